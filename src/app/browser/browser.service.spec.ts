@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+import { BrowserService } from './browser.service';
+import { IN_APP_BROWSER, type InAppBrowserPort } from './in-app-browser.port';
+import { WebInAppBrowser } from './web-in-app-browser';
+
+const ADDRESS = 'http://127.0.0.1:8787/wp/la-casa/';
+
+function withBrowsers(port: InAppBrowserPort): BrowserService {
+  TestBed.configureTestingModule({ providers: [{ provide: IN_APP_BROWSER, useValue: port }] });
+  return TestBed.inject(BrowserService);
+}
+
+describe('BrowserService', () => {
+  it.each([
+    ['the in-app browser opens', true, []],
+    ['the in-app browser refuses', false, [ADDRESS]],
+  ])('when %s, the system browser gets %j', async (_case, inAppOpens, systemCalls) => {
+    const openInSystem = vi.fn(async (_url: string) => undefined);
+    const service = withBrowsers({
+      openInApp: async () => {
+        if (!inAppOpens) throw new Error('refused');
+      },
+      openInSystem,
+    });
+    await service.open(ADDRESS);
+    expect(openInSystem.mock.calls.map(([url]) => url)).toEqual(systemCalls);
+  });
+
+  it('completes even when the system browser fails too', async () => {
+    const service = withBrowsers({
+      openInApp: () => Promise.reject(new Error('refused')),
+      openInSystem: () => Promise.reject(new Error('no browser')),
+    });
+    await expect(service.open(ADDRESS)).resolves.toBeUndefined();
+  });
+
+  it('on the web, a blocked pop-up falls back to "_system" with "location=yes"', async () => {
+    const open = vi.fn((..._args: unknown[]) => (open.mock.calls.length === 1 ? null : ({} as Window)));
+    const service = withBrowsers(new WebInAppBrowser({ open } as unknown as Window));
+    await service.open(ADDRESS);
+    expect(open.mock.calls).toEqual([
+      [ADDRESS, '_blank', 'location=yes'],
+      [ADDRESS, '_system', 'location=yes'],
+    ]);
+  });
+});

@@ -1,0 +1,58 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { layers, qrCode, scan, videocamOutline } from 'ionicons/icons';
+import { ApiService } from '../../core/api.service';
+import { AuthService } from '../../core/auth.service';
+import { StreamProvider } from '../../media/stream.provider';
+
+/** The tab shell: the bottom tab bar and the floating mini-player container. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs],
+})
+export class TabsPage implements AfterViewInit {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly stream = inject(StreamProvider);
+
+  /** The Scan tab is present exactly while this is true. */
+  readonly isSecurity = signal(false);
+
+  /** Owned by the shell for its whole life; only `StreamProvider` puts a video into it. */
+  private readonly stickyPlayer = viewChild.required<ElementRef<HTMLElement>>('stickyPlayer');
+
+  constructor() {
+    addIcons({ layers, qrCode, scan, videocamOutline });
+  }
+
+  ngAfterViewInit(): void {
+    this.stream.stickyPlayer = this.stickyPlayer().nativeElement;
+    // Answers come from the stored role list, so the Scan tab follows the previous session before the service answers.
+    this.auth
+      .can('security')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((isSecurity) => this.isSecurity.set(isSecurity));
+    void this.api.getRoles();
+  }
+
+  videoClicked(): void {
+    void this.router.navigateByUrl('/t/home');
+  }
+}

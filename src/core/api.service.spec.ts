@@ -1,0 +1,147 @@
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from './api.service';
+import { AuthService, STORE_KEYS } from './auth.service';
+import { REQUEST_TIMEOUT_MS, requestTimeoutInterceptor } from './request-timeout.interceptor';
+import { SETTINGS } from './settings';
+import type { KeyValueStore } from './storage/key-value-store';
+import { KEY_VALUE_STORE } from './storage/key-value-store.token';
+import { freshIndexedDbStore } from './testing/session-testing';
+
+const TOKEN = 'stored-token-abc';
+
+function setUp() {
+  const store: KeyValueStore = freshIndexedDbStore();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideHttpClient(withInterceptors([requestTimeoutInterceptor])),
+      provideHttpClientTesting(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+    ],
+  });
+  return {
+    api: TestBed.inject(ApiService),
+    auth: TestBed.inject(AuthService),
+    http: TestBed.inject(HttpTestingController),
+    store,
+  };
+}
+
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+type Session = 'signed in, before checkToken' | 'signed in, after checkToken' | 'signed out' | 'after logout';
+type Method = 'get' | 'post' | 'postMultipart';
+
+describe('ApiService', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  describe('headers', () => {
+    const FORM = 'application/x-www-form-urlencoded';
+    it.each<[Session, Method, string | null, string | null]>([
+      ['signed in, before checkToken', 'get', FORM, null],
+      ['signed in, before checkToken', 'post', FORM, null],
+      ['signed in, after checkToken', 'get', FORM, TOKEN],
+      ['signed in, after checkToken', 'post', FORM, TOKEN],
+      ['signed in, after checkToken', 'postMultipart', null, null],
+      ['signed out', 'get', FORM, null],
+      ['signed out', 'post', FORM, null],
+      ['after logout', 'get', FORM, null],
+      ['after logout', 'post', FORM, null],
+    ])('%s, %s sends Content-Type %s and token %s', async (session, method, contentType, token) => {
+      const { api, auth, http, store } = setUp();
+      if (session !== 'signed out') await store.set(STORE_KEYS.accessToken, TOKEN);
+      if (session !== 'signed in, before checkToken') await auth.checkToken();
+      if (session === 'after logout') {
+        vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+        auth.logout();
+        await settle();
+      }
+
+      const send = {
+        get: () => api.get('pass/me'),
+        post: () => api.post('pass-request', { email: 'a@b.it' }),
+        postMultipart: () => api.postMultipart('pass-request/signup', new FormData()),
+      }[method];
+      const done = firstValueFrom(send());
+
+      const request = http.expectOne(() => true);
+      expect(request.request.headers.get('Content-Type')).toBe(contentType);
+      expect(request.request.headers.get('x-access-token')).toBe(token);
+      request.flush({ data: {} });
+      await done;
+    });
+  });
+
+  it('form-encodes the body and the query, "+" and "@" included', async () => {
+    const { api, http } = setUp();
+    void firstValueFrom(api.post('account/login', { email: 'anna+press@example.com', pin: '0042' }));
+    const post = http.expectOne(`${SETTINGS.API_URL}account/login`);
+    expect(post.request.body).toBe('email=anna%2Bpress%40example.com&pin=0042');
+    post.flush({ data: {} });
+
+    void firstValueFrom(api.get('security/check-pass', { code: 'Ab+/=', area: 0, type: 'inout' }));
+    const get = http.expectOne((r) => r.url === `${SETTINGS.API_URL}security/check-pass`);
+    expect(get.request.urlWithParams).toBe(`${SETTINGS.API_URL}security/check-pass?code=Ab%2B%2F%3D&area=0&type=inout`);
+    get.flush({ data: {} });
+  });
+
+  it('a request that outlives the time limit fails with status 0', async () => {
+    const { api, http } = setUp();
+    vi.useFakeTimers();
+    try {
+      const outcome = firstValueFrom(api.get('pass/me')).catch((error: unknown) => error);
+      const request = http.expectOne(`${SETTINGS.API_URL}pass/me`);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS + 1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(HttpErrorResponse);
+      expect((error as HttpErrorResponse).status).toBe(0);
+      expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('getRoles', () => {
+    it('sends nothing without a stored token and leaves the stored roles alone', async () => {
+      const { api, http, store } = setUp();
+      await store.set(STORE_KEYS.roles, ['security']);
+      await api.getRoles();
+      http.expectNone(() => true);
+      expect(await store.get(STORE_KEYS.roles)).toEqual(['security']);
+    });
+
+    it('stores the fresh list with a token', async () => {
+      const { api, http, store } = setUp();
+      await store.set(STORE_KEYS.accessToken, TOKEN);
+      await api.getRoles();
+      const request = http.expectOne(`${SETTINGS.API_URL}account/roles`);
+      expect(request.request.headers.get('x-access-token')).toBe(TOKEN);
+      request.flush({ data: ['holder'] });
+      await settle();
+      expect(await store.get(STORE_KEYS.roles)).toEqual(['holder']);
+    });
+
+    it('on failure leaves the stored roles untouched and logs without the token', async () => {
+      const { api, http, store } = setUp();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await store.set(STORE_KEYS.accessToken, TOKEN);
+      await store.set(STORE_KEYS.roles, ['security']);
+      await api.getRoles();
+      http
+        .expectOne(`${SETTINGS.API_URL}account/roles`)
+        .flush({ errors: 'Sessione scaduta' }, { status: 500, statusText: 'Server Error' });
+      await settle();
+
+      expect(await store.get(STORE_KEYS.roles)).toEqual(['security']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(JSON.stringify(warn.mock.calls)).not.toContain(TOKEN);
+      warn.mockRestore();
+    });
+  });
+});

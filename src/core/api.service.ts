@@ -1,0 +1,96 @@
+import {
+  HttpClient,
+  HttpHeaders,
+  HttpParameterCodec,
+  HttpParams,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { AuthService } from './auth.service';
+import { DiagnosticLog } from './diagnostic-log';
+import { SETTINGS } from './settings';
+
+/** A success of the pass service: its payload stands in `data`. */
+export interface PassServiceReply<T = unknown> {
+  data?: T;
+  status?: boolean;
+}
+
+/** The body of a failure: `errors` is a text, or a map from field name to message. */
+export interface PassServiceErrorBody {
+  errors?: string | Record<string, string>;
+}
+
+export type FormBody = Record<string, string | number>;
+export type QueryParams = Record<string, string | number>;
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** Percent-encodes every reserved character; the default codec leaves "+" as is, which servers read as a space. */
+const strictCodec: HttpParameterCodec = {
+  encodeKey: encodeURIComponent,
+  encodeValue: encodeURIComponent,
+  decodeKey: decodeURIComponent,
+  decodeValue: decodeURIComponent,
+};
+
+/**
+ * The only way to the pass service. Adds the token header while the session
+ * is authenticated; a failure reaches the caller as an HttpErrorResponse
+ * (`status`, 0 when no answer came, and the parsed body in `error`).
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly auth = inject(AuthService);
+  private readonly log = inject(DiagnosticLog);
+
+  get<T = PassServiceReply>(path: string, query?: QueryParams): Observable<T> {
+    return this.http.get<T>(this.url(path), {
+      headers: this.headers(),
+      params: query ? new HttpParams({ fromObject: query, encoder: strictCodec }) : undefined,
+    });
+  }
+
+  post<T = PassServiceReply>(path: string, body: FormBody): Observable<T> {
+    const encoded = new URLSearchParams(
+      Object.entries(body).map(([name, value]) => [name, String(value)]),
+    ).toString();
+    return this.http.post<T>(this.url(path), encoded, { headers: this.headers() });
+  }
+
+  /** Never carries the token; the browser sets the multipart type with its boundary. */
+  postMultipart<T = PassServiceReply>(path: string, body: FormData): Observable<T> {
+    return this.http.post<T>(this.url(path), body);
+  }
+
+  /** Refreshes the stored roles when a token is stored; nobody waits for it, so it logs its own failures. */
+  async getRoles(): Promise<void> {
+    let signedIn: boolean;
+    try {
+      signedIn = await this.auth.checkToken();
+    } catch (error) {
+      this.log.failure('reading the stored token', error);
+      return;
+    }
+    if (!signedIn) return;
+    this.get<PassServiceReply<unknown[]>>('account/roles').subscribe({
+      next: (reply) => {
+        // A reply without a role list leaves the stored one as it is.
+        if (reply?.data === undefined) return;
+        this.auth.setRoles(reply.data).catch((error: unknown) => this.log.failure('storing the roles', error));
+      },
+      error: (error: unknown) => this.log.failure('account/roles', error),
+    });
+  }
+
+  private url(path: string): string {
+    return SETTINGS.API_URL + path;
+  }
+
+  private headers(): HttpHeaders {
+    let headers = new HttpHeaders({ 'Content-Type': FORM_CONTENT_TYPE });
+    if (this.auth.isAuthenticated()) headers = headers.set('x-access-token', this.auth.getAccessToken());
+    return headers;
+  }
+}

@@ -1,0 +1,122 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { BehaviorSubject, Observable, concatMap, from, map } from 'rxjs';
+import { DiagnosticLog } from './diagnostic-log';
+import { KEY_VALUE_STORE } from './storage/key-value-store.token';
+
+/** What the pass service returns as `token` on sign-in and signup. */
+export interface TokenRecord {
+  access_token?: string;
+  /** Stored as received; the app never reads it. */
+  expires_at?: unknown;
+}
+
+/** The store's keys: the store holds nothing else. */
+export const STORE_KEYS = {
+  accessToken: 'access_token',
+  expiresAt: 'expires_at',
+  roles: 'vl_roles',
+  areas: 'list_areas',
+} as const;
+
+/**
+ * Whether a stored role list grants `role`. Elements compare loosely: a text
+ * must be the same text, a number matches a role text that reads as that
+ * number. The first matching element decides, and an empty text or 0 grants
+ * nothing; anything but a list grants nothing.
+ */
+export function grantsRole(stored: unknown, role: string): boolean {
+  if (!Array.isArray(stored)) return false;
+  const match = stored.find((element: unknown) =>
+    typeof element === 'string'
+      ? element === role
+      : typeof element === 'number' && role.trim() !== '' && Number(role) === element,
+  ) as string | number | undefined;
+  return match !== undefined && match !== '' && match !== 0;
+}
+
+/**
+ * The session: the stored token and its in-memory copy, the role list and
+ * the cached gate areas. The in-memory state follows the store only at
+ * `checkToken`, `setToken` and `logout`.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly router = inject(Router);
+  private readonly log = inject(DiagnosticLog);
+
+  /** The in-memory token: empty at creation, then what the last `checkToken` read. */
+  readonly ACCESS_TOKEN = signal<string | null>('');
+  readonly authenticationState = new BehaviorSubject<boolean>(false);
+  readonly authRolesBehaviour = new BehaviorSubject<unknown[]>([]);
+  readonly authRoles = this.authRolesBehaviour.asObservable();
+
+  /** Opens the store without waiting; operations issued meanwhile wait for it. */
+  initializeApp(): void {
+    this.store.open().catch((error: unknown) => this.log.failure('opening the store', error));
+  }
+
+  async checkToken(): Promise<boolean> {
+    const stored = await this.store.get(STORE_KEYS.accessToken);
+    const token = typeof stored === 'string' ? stored : null;
+    this.authenticationState.next(!!token);
+    this.ACCESS_TOKEN.set(token);
+    return this.authenticationState.value;
+  }
+
+  /** False until a `checkToken` has found a token; requests sent before then carry none. */
+  isAuthenticated(): boolean {
+    return this.authenticationState.value;
+  }
+
+  getAccessToken(): string {
+    return this.ACCESS_TOKEN() ?? '';
+  }
+
+  /** Writes the expiry before the token, so whoever finds the token also finds its expiry. */
+  async setToken(record: TokenRecord): Promise<boolean> {
+    await this.writeOrRemove(STORE_KEYS.expiresAt, record?.expires_at);
+    await this.writeOrRemove(STORE_KEYS.accessToken, record?.access_token);
+    return this.checkToken();
+  }
+
+  /** Publishes only after the write, because `can` reads the store when told of the change. */
+  async setRoles(roles: unknown): Promise<void> {
+    await this.writeOrRemove(STORE_KEYS.roles, roles);
+    this.authRolesBehaviour.next(Array.isArray(roles) ? roles : []);
+  }
+
+  /** One answer on every report of the role list, read afresh from the store; never completes. */
+  can(role: string): Observable<boolean> {
+    return this.authRolesBehaviour.pipe(
+      concatMap(() => from(this.store.get(STORE_KEYS.roles))),
+      map((stored) => grantsRole(stored, role)),
+    );
+  }
+
+  setListAreas(areas: unknown[]): Promise<void> {
+    return this.store.set(STORE_KEYS.areas, areas);
+  }
+
+  getListAreas<T = unknown>(): Promise<T[] | null> {
+    return this.store.get<T[]>(STORE_KEYS.areas);
+  }
+
+  /** Empties the store, then the in-memory state, then returns to "/" without leaving a way back. */
+  logout(): void {
+    this.store.clear().then(
+      () => {
+        this.authenticationState.next(false);
+        this.ACCESS_TOKEN.set('');
+        this.authRolesBehaviour.next([]);
+        void this.router.navigateByUrl('/', { replaceUrl: true });
+      },
+      (error: unknown) => this.log.failure('logout', error),
+    );
+  }
+
+  private writeOrRemove(key: string, value: unknown): Promise<void> {
+    return value === undefined || value === null ? this.store.remove(key) : this.store.set(key, value);
+  }
+}

@@ -1,0 +1,31 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+
+/** What a failure may tell the log: never headers, bodies or query strings, which can carry a token, PIN or password. */
+export interface FailureSummary {
+  status?: number;
+  url?: string;
+  errors?: string;
+  message?: string;
+}
+
+export function summarizeFailure(error: unknown): FailureSummary {
+  if (error instanceof HttpErrorResponse) {
+    const summary: FailureSummary = { status: error.status };
+    if (error.url) summary.url = error.url.split('?')[0];
+    const errors: unknown = (error.error as { errors?: unknown } | null)?.errors;
+    if (typeof errors === 'string') summary.errors = errors;
+    else if (errors && typeof errors === 'object') summary.errors = `fields: ${Object.keys(errors).join(', ')}`;
+    return summary;
+  }
+  if (error instanceof Error) return { message: error.message };
+  return { message: String(error) };
+}
+
+/** The diagnostic log: where failures that no screen shows are written. */
+@Injectable({ providedIn: 'root' })
+export class DiagnosticLog {
+  failure(context: string, error: unknown): void {
+    console.warn(`[velmora] ${context} failed`, summarizeFailure(error));
+  }
+}

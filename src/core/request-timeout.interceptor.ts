@@ -1,0 +1,23 @@
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { TimeoutError, catchError, throwError, timeout } from 'rxjs';
+
+/** How long any request may wait for its answer before it fails. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** A request that runs out of time fails like one that got no answer: status 0. */
+export const requestTimeoutInterceptor: HttpInterceptorFn = (request, next) =>
+  next(request).pipe(
+    timeout(REQUEST_TIMEOUT_MS),
+    catchError((error: unknown) =>
+      throwError(() =>
+        error instanceof TimeoutError
+          ? new HttpErrorResponse({
+              status: 0,
+              statusText: 'Request timed out',
+              url: request.urlWithParams,
+              error: null,
+            })
+          : error,
+      ),
+    ),
+  );

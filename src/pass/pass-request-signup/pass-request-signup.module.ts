@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { PassRequestSignupPage } from './pass-request-signup.page';
+
+const routes: Routes = [
+  { path: '', component: PassRequestSignupPage },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+})
+export class PassRequestSignupPageModule {}
