@@ -1,0 +1,39 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from '../scripts/chromium';
+import { APP_BUILD_DIR, APP_PORT, APP_URL, REPO_ROOT, SANDBOX_DATA_DIR, SANDBOX_PORT } from './e2e-settings';
+
+export default defineConfig({
+  testDir: './tests',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list']],
+  outputDir: '../test-results/e2e',
+  use: {
+    baseURL: APP_URL,
+    viewport: { width: 390, height: 844 },
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      // Only this machine's addresses exist for the browser.
+      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+    },
+  },
+  webServer: {
+    command: 'node node_modules/tsx/dist/cli.mjs sandbox/src/main.ts',
+    cwd: REPO_ROOT,
+    url: `${APP_URL}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe',
+    env: {
+      SANDBOX_PORT: String(SANDBOX_PORT),
+      SANDBOX_APP_PORT: String(APP_PORT),
+      SANDBOX_APP_DIR: `${APP_BUILD_DIR}/browser`,
+      SANDBOX_DATA_DIR,
+      SANDBOX_QUIET: '1',
+    },
+  },
+});

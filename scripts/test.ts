@@ -1,0 +1,108 @@
+/**
+ * The whole test suite: unit and component tests (Vitest in Chromium), the
+ * sandbox's own tests, and the end-to-end flows (Playwright against the
+ * production build and the sandbox). Ends with one line "N passed, N failed"
+ * over all runners and exits non-zero on any failure.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { findChromium } from './chromium';
+
+const root = resolve(__dirname, '..');
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const chromium = findChromium();
+const env = { ...process.env, CHROME_BIN: chromium, CHROME_PATH: chromium };
+const bin = (path: string) => join(root, 'node_modules', path);
+
+interface Counts {
+  passed: number;
+  failed: number;
+}
+
+function run(name: string, args: string[], extraEnv: Record<string, string> = {}): number {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
+  return result.status ?? 1;
+}
+
+function vitestCounts(file: string): Counts | undefined {
+  if (!existsSync(file)) return undefined;
+  const report = JSON.parse(readFileSync(file, 'utf8')) as { numPassedTests: number; numFailedTests: number };
+  return { passed: report.numPassedTests, failed: report.numFailedTests };
+}
+
+function playwrightCounts(file: string): Counts | undefined {
+  if (!existsSync(file)) return undefined;
+  const { stats } = JSON.parse(readFileSync(file, 'utf8')) as {
+    stats: { expected: number; unexpected: number; flaky: number };
+  };
+  return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+}
+
+const total: Counts = { passed: 0, failed: 0 };
+let broken = false;
+
+/** A runner that exits non-zero without any failed test (a build error, say) still fails the suite. */
+function tally(name: string, status: number, counts: Counts | undefined): void {
+  const failed = counts ? counts.failed : 0;
+  if (counts) {
+    total.passed += counts.passed;
+    total.failed += counts.failed;
+  }
+  if (status !== 0 && failed === 0) {
+    console.error(`${name} exited with status ${status} without a test report`);
+    broken = true;
+  }
+}
+
+const unitReport = join(results, 'unit.json');
+tally(
+  'unit tests',
+  run('unit and component tests', [
+    bin('@angular/cli/bin/ng.js'),
+    'test',
+    '--watch=false',
+    '--reporters=json',
+    '--reporters=default',
+    `--output-file=${unitReport}`,
+  ]),
+  vitestCounts(unitReport),
+);
+
+const sandboxReport = join(results, 'sandbox.json');
+tally(
+  'sandbox tests',
+  run('sandbox tests', [
+    bin('vitest/vitest.mjs'),
+    'run',
+    '--config',
+    'sandbox/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${sandboxReport}`,
+  ]),
+  vitestCounts(sandboxReport),
+);
+
+const buildStatus = run('production build for the end-to-end tests', [bin('tsx/dist/cli.mjs'), 'e2e/build-app.ts']);
+if (buildStatus !== 0) {
+  tally('production build', buildStatus, undefined);
+} else {
+  const e2eReport = join(results, 'e2e.json');
+  tally(
+    'end-to-end tests',
+    run(
+      'end-to-end tests',
+      [bin('@playwright/test/cli.js'), 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+      { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+    ),
+    playwrightCounts(e2eReport),
+  );
+}
+
+console.log(`\n${total.passed} passed, ${total.failed} failed`);
+process.exit(total.failed > 0 || broken ? 1 : 0);
