@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+
+// Dev servers on any port, and the origins the native shells load the app from.
+const LOCAL_ORIGIN = /^(?:http:\/\/(?:localhost|127\.0\.0\.1)|https:\/\/localhost)(?::\d{1,5})?$/;
+const NATIVE_SHELL_ORIGINS = new Set(['capacitor://localhost', 'ionic://localhost']);
+
+export function isAllowedOrigin(origin: string | undefined, extra: readonly string[] = []): boolean {
+  if (!origin) return false;
+  return LOCAL_ORIGIN.test(origin) || NATIVE_SHELL_ORIGINS.has(origin) || extra.includes(origin);
+}
+
+export async function allowAppOrigins(app: FastifyInstance, extra: readonly string[]): Promise<void> {
+  await app.register(cors, {
+    // false sends no CORS headers at all, so the browser refuses the reply.
+    origin: (origin, callback) => callback(null, isAllowedOrigin(origin, extra)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'x-access-token'],
+    maxAge: 600,
+  });
+}

@@ -1,0 +1,82 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { databasePath, openDatabase, type SandboxDb } from './db';
+import { seedDatabase } from './seed';
+import type { SandboxSettings } from './settings';
+import { allowAppOrigins } from './http/cors';
+import { useApiErrorReplies } from './http/errors';
+import { logRequests, type LogLine } from './http/request-log';
+import { PASS_SERVICE_BASE, passService } from './pass-service';
+import { buildAppServer } from './static-app';
+
+export interface RunningSandbox {
+  /** Pass-service base URL, with the trailing slash the app expects. */
+  apiUrl: string;
+  /** Only when settings.appDir is set. */
+  appUrl?: string;
+  dbPath: string;
+  db: SandboxDb;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Where request lines go (default stdout); unused when settings.quiet. */
+  log?: LogLine;
+}
+
+export async function buildApiServer(db: SandboxDb, settings: SandboxSettings, log?: LogLine): Promise<FastifyInstance> {
+  const api = Fastify({
+    logger: false,
+    // Keep-alive connections from browsers must not hold up a restart.
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  if (log) logRequests(api, log);
+  await allowAppOrigins(api, settings.allowedOrigins);
+  useApiErrorReplies(api);
+  await api.register((scope) => passService(scope, { db, settings }), { prefix: PASS_SERVICE_BASE });
+  return api;
+}
+
+function urlOf(server: FastifyInstance, path: string): string {
+  const { address, port } = server.server.address() as AddressInfo;
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${port}${path}`;
+}
+
+export async function startSandbox(settings: SandboxSettings, options: StartOptions = {}): Promise<RunningSandbox> {
+  const log = settings.quiet ? undefined : (options.log ?? ((line: string) => console.log(line)));
+  const db = openDatabase(settings.dataDir);
+  const servers: FastifyInstance[] = [];
+  const shutdown = async () => {
+    await Promise.allSettled(servers.map((server) => server.close()));
+    if (db.open) db.close();
+  };
+
+  try {
+    await seedDatabase(db, settings);
+    const api = await buildApiServer(db, settings, log);
+    servers.push(api);
+    await api.listen({ host: settings.host, port: settings.port });
+
+    let appUrl: string | undefined;
+    if (settings.appDir) {
+      const app = await buildAppServer(settings.appDir, log);
+      servers.push(app);
+      await app.listen({ host: settings.host, port: settings.appPort });
+      appUrl = urlOf(app, '/');
+    }
+
+    let closing: Promise<void> | undefined;
+    return {
+      apiUrl: urlOf(api, `${PASS_SERVICE_BASE}/`),
+      appUrl,
+      dbPath: databasePath(settings.dataDir),
+      db,
+      close: () => (closing ??= shutdown()),
+    };
+  } catch (error) {
+    await shutdown();
+    throw error;
+  }
+}

@@ -1,0 +1,78 @@
+import path from 'node:path';
+
+export const DEFAULT_STAFF_PASSWORD = 'velmora-gate-2026';
+
+export interface SandboxSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Folder with a production build of the app; served only when set. */
+  appDir?: string;
+  appPort: number;
+  tokenTtlHours: number;
+  staffUsername: string;
+  staffPassword: string;
+  /** Decides whether the start banner may show the password. */
+  staffPasswordSource: 'default' | 'env';
+  holderEmail: string;
+  applicantEmail: string;
+  pendingEmail: string;
+  /** Exact origins allowed on top of the local and native-shell ones. */
+  allowedOrigins: string[];
+  quiet: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+export class SettingsError extends Error {}
+
+export function loadSettings(env: Env = process.env): SandboxSettings {
+  // An exported-but-empty variable means "not set", as in most shells' habits.
+  const get = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const appDir = get('SANDBOX_APP_DIR');
+  const staffPassword = env['SANDBOX_STAFF_PASSWORD'];
+
+  return {
+    host: get('SANDBOX_HOST') ?? '127.0.0.1',
+    port: port(get('SANDBOX_PORT'), 'SANDBOX_PORT', 8787),
+    dataDir: path.resolve(get('SANDBOX_DATA_DIR') ?? path.join(REPO_ROOT, '.sandbox-data')),
+    appDir: appDir ? path.resolve(appDir) : undefined,
+    appPort: port(get('SANDBOX_APP_PORT'), 'SANDBOX_APP_PORT', 8100),
+    tokenTtlHours: positiveNumber(get('SANDBOX_TOKEN_TTL_HOURS'), 'SANDBOX_TOKEN_TTL_HOURS', 720),
+    staffUsername: get('SANDBOX_STAFF_USERNAME') ?? 'sicurezza',
+    // Not trimmed: spaces can be part of a password.
+    staffPassword: staffPassword ? staffPassword : DEFAULT_STAFF_PASSWORD,
+    staffPasswordSource: staffPassword ? 'env' : 'default',
+    holderEmail: get('SANDBOX_HOLDER_EMAIL') ?? 'giulia.rossi@example.com',
+    applicantEmail: get('SANDBOX_APPLICANT_EMAIL') ?? 'marco.bianchi@example.com',
+    pendingEmail: get('SANDBOX_PENDING_EMAIL') ?? 'luca.verdi@example.com',
+    allowedOrigins: (get('SANDBOX_ALLOWED_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    quiet: ['1', 'true', 'yes'].includes((get('SANDBOX_QUIET') ?? '').toLowerCase()),
+  };
+}
+
+function port(raw: string | undefined, name: string, fallback: number): number {
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > 65535) {
+    throw new SettingsError(`${name} must be a port number between 0 and 65535, got "${raw}"`);
+  }
+  return value;
+}
+
+function positiveNumber(raw: string | undefined, name: string, fallback: number): number {
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new SettingsError(`${name} must be a positive number of hours, got "${raw}"`);
+  }
+  return value;
+}

@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings';
+
+describe('loadSettings', () => {
+  it('defaults to the documented local setup', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      appDir: undefined,
+      appPort: 8100,
+      tokenTtlHours: 720,
+      staffUsername: 'sicurezza',
+      staffPasswordSource: 'default',
+      holderEmail: 'giulia.rossi@example.com',
+      applicantEmail: 'marco.bianchi@example.com',
+      pendingEmail: 'luca.verdi@example.com',
+      allowedOrigins: [],
+      quiet: false,
+    });
+    // Outside sandbox/, next to package.json.
+    expect(settings.dataDir).toBe(path.resolve(import.meta.dirname, '..', '..', '.sandbox-data'));
+  });
+
+  it('treats empty variables as unset and resolves folders against the working directory', () => {
+    const settings = loadSettings({ SANDBOX_PORT: '', SANDBOX_APP_DIR: ' ', SANDBOX_STAFF_PASSWORD: '', SANDBOX_DATA_DIR: 'tmp/d' });
+    expect(settings.port).toBe(8787);
+    expect(settings.appDir).toBeUndefined();
+    expect(settings.staffPasswordSource).toBe('default');
+    expect(settings.dataDir).toBe(path.resolve('tmp/d'));
+  });
+
+  it.each([
+    ['SANDBOX_PORT', 'eighty'],
+    ['SANDBOX_PORT', '70000'],
+    ['SANDBOX_APP_PORT', '-1'],
+    ['SANDBOX_TOKEN_TTL_HOURS', '0'],
+    ['SANDBOX_TOKEN_TTL_HOURS', 'forever'],
+  ])('rejects %s=%s naming the variable', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
