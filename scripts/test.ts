@@ -3,6 +3,8 @@
  * sandbox's own tests, and the end-to-end flows (Playwright against the
  * production build and the sandbox). Ends with one line "N passed, N failed"
  * over all runners and exits non-zero on any failure.
+ *
+ * `npm test -- unit sandbox` runs only the named suites (unit, sandbox, e2e).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -43,6 +45,12 @@ function playwrightCounts(file: string): Counts | undefined {
   return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
 }
 
+const ALL_SUITES = ['unit', 'sandbox', 'e2e'];
+const asked = process.argv.slice(2);
+const unknown = asked.filter((suite) => !ALL_SUITES.includes(suite));
+if (unknown.length > 0) throw new Error(`unknown suites: ${unknown.join(', ')}; choose from ${ALL_SUITES.join(', ')}`);
+const suites = new Set(asked.length > 0 ? asked : ALL_SUITES);
+
 const total: Counts = { passed: 0, failed: 0 };
 let broken = false;
 
@@ -60,7 +68,7 @@ function tally(name: string, status: number, counts: Counts | undefined): void {
 }
 
 const unitReport = join(results, 'unit.json');
-tally(
+if (suites.has('unit')) tally(
   'unit tests',
   run('unit and component tests', [
     bin('@angular/cli/bin/ng.js'),
@@ -74,7 +82,7 @@ tally(
 );
 
 const sandboxReport = join(results, 'sandbox.json');
-tally(
+if (suites.has('sandbox')) tally(
   'sandbox tests',
   run('sandbox tests', [
     bin('vitest/vitest.mjs'),
@@ -88,10 +96,12 @@ tally(
   vitestCounts(sandboxReport),
 );
 
-const buildStatus = run('production build for the end-to-end tests', [bin('tsx/dist/cli.mjs'), 'e2e/build-app.ts']);
+const buildStatus = suites.has('e2e')
+  ? run('production build for the end-to-end tests', [bin('tsx/dist/cli.mjs'), 'e2e/build-app.ts'])
+  : 0;
 if (buildStatus !== 0) {
   tally('production build', buildStatus, undefined);
-} else {
+} else if (suites.has('e2e')) {
   const e2eReport = join(results, 'e2e.json');
   tally(
     'end-to-end tests',
