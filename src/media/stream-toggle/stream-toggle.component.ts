@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { videocamOutline } from 'ionicons/icons';
+import { StreamProvider } from '../stream.provider';
+
+/** Toolbar toggle that pauses and resumes the video floating in the mini-player; absent while none is held. */
+@Component({
+  selector: 'app-stream-toggle',
+  template: `
+    @if (stream.video) {
+      @if (stream.isPlaying()) {
+        <ion-button
+          color="danger"
+          fill="solid"
+          class="stream-toggle playing"
+          aria-label="Metti in pausa il video"
+          (click)="stream.togglePIP()"
+        >
+          <img slot="icon-only" src="assets/icon/videocam-off.svg" alt="" />
+        </ion-button>
+      } @else {
+        <ion-button class="stream-toggle paused" aria-label="Riprendi il video" (click)="stream.togglePIP()">
+          <ion-icon slot="icon-only" name="videocam-outline"></ion-icon>
+        </ion-button>
+      }
+    }
+  `,
+  styles: `
+    img {
+      width: 24px;
+      height: 24px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+})
+export class StreamToggleComponent {
+  protected readonly stream = inject(StreamProvider);
+
+  constructor() {
+    addIcons({ videocamOutline });
+  }
+}

@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { StreamProvider } from './stream.provider';
+
+/** A video element whose play/pause flip `paused` and fire their events, as a real one does, without media. */
+function fakeVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  let paused = true;
+  Object.defineProperty(video, 'paused', { get: () => paused });
+  video.play = async () => {
+    paused = false;
+    video.dispatchEvent(new Event('play'));
+  };
+  video.pause = () => {
+    paused = true;
+    video.dispatchEvent(new Event('pause'));
+  };
+  video.controls = true;
+  return video;
+}
+
+describe('StreamProvider', () => {
+  let stream: StreamProvider;
+  let container: HTMLElement;
+  let homeBox: HTMLElement;
+
+  beforeEach(() => {
+    stream = TestBed.inject(StreamProvider);
+    container = document.createElement('div');
+    homeBox = document.createElement('div');
+  });
+
+  it('playOnPIP holds the element, turns its controls off and appends it to the mini-player', async () => {
+    stream.stickyPlayer = container;
+    const video = fakeVideo();
+    homeBox.appendChild(video);
+    await video.play();
+
+    stream.playOnPIP(video);
+
+    expect(stream.video).toBe(video);
+    expect(video.controls).toBe(false);
+    expect(video.parentElement).toBe(container);
+    expect(homeBox.childElementCount).toBe(0);
+    expect(stream.isPlaying()).toBe(true);
+  });
+
+  it('without a registered container the element is held where it is', () => {
+    const video = fakeVideo();
+    homeBox.appendChild(video);
+    stream.playOnPIP(video);
+    expect(stream.video).toBe(video);
+    expect(video.parentElement).toBe(homeBox);
+  });
+
+  it('togglePIP plays a paused held video and pauses a playing one; isPlaying follows the element', async () => {
+    stream.stickyPlayer = container;
+    const video = fakeVideo();
+    stream.playOnPIP(video);
+    expect(stream.isPlaying()).toBe(false);
+
+    stream.togglePIP();
+    await Promise.resolve();
+    expect(video.paused).toBe(false);
+    expect(stream.isPlaying()).toBe(true);
+
+    stream.togglePIP();
+    expect(video.paused).toBe(true);
+    expect(stream.isPlaying()).toBe(false);
+  });
+
+  it('with nothing held togglePIP does nothing and nothing plays', () => {
+    expect(() => stream.togglePIP()).not.toThrow();
+    expect(stream.isPlaying()).toBe(false);
+  });
+
+  it('stops following an element once it is no longer held', async () => {
+    const video = fakeVideo();
+    stream.playOnPIP(video);
+    stream.video = null;
+    await video.play();
+    expect(stream.isPlaying()).toBe(false);
+  });
+});
