@@ -2,6 +2,8 @@ import { demoAccounts } from './seed';
 import { loadSettings, SettingsError, type SandboxSettings } from './settings';
 import { startSandbox, type RunningSandbox } from './server';
 
+const CHANNEL_LABELS = { tv: 'TV', radio: 'radio', orvanta: 'Orvanta' } as const;
+
 function banner(settings: SandboxSettings, sandbox: RunningSandbox): string {
   const accounts = demoAccounts(settings);
   const width = Math.max(...accounts.map((account) => account.label.length)) + 2;
@@ -9,6 +11,9 @@ function banner(settings: SandboxSettings, sandbox: RunningSandbox): string {
     'Velmora sandbox',
     `  pass service  ${sandbox.apiUrl}`,
     ...(sandbox.appUrl ? [`  app           ${sandbox.appUrl}`] : []),
+    ...Object.entries(CHANNEL_LABELS).map(
+      ([channel, label]) => `  ${label.padEnd(14)}${sandbox.channelUrls[channel as keyof typeof CHANNEL_LABELS]}`,
+    ),
     `  data          ${sandbox.dbPath}`,
     '  demo accounts',
   ];

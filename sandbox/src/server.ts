@@ -7,6 +7,7 @@ import { allowAppOrigins } from './http/cors';
 import { useApiErrorReplies } from './http/errors';
 import { logRequests, type LogLine } from './http/request-log';
 import { PASS_SERVICE_BASE, passService } from './pass-service';
+import { CHANNELS, HLS_BASE, hlsRoutes, playlistPath, type Channel } from './hls';
 import { buildAppServer } from './static-app';
 
 export interface RunningSandbox {
@@ -14,6 +15,8 @@ export interface RunningSandbox {
   apiUrl: string;
   /** Only when settings.appDir is set. */
   appUrl?: string;
+  /** Live playlist URL of each channel. */
+  channelUrls: Record<Channel, string>;
   dbPath: string;
   db: SandboxDb;
   close(): Promise<void>;
@@ -22,9 +25,15 @@ export interface RunningSandbox {
 export interface StartOptions {
   /** Where request lines go (default stdout); unused when settings.quiet. */
   log?: LogLine;
+  /** Milliseconds since the Unix epoch, for the live channels (default Date.now). */
+  clock?: () => number;
 }
 
-export async function buildApiServer(db: SandboxDb, settings: SandboxSettings, log?: LogLine): Promise<FastifyInstance> {
+export async function buildApiServer(
+  db: SandboxDb,
+  settings: SandboxSettings,
+  { log, clock = Date.now }: StartOptions = {},
+): Promise<FastifyInstance> {
   const api = Fastify({
     logger: false,
     // Keep-alive connections from browsers must not hold up a restart.
@@ -35,6 +44,7 @@ export async function buildApiServer(db: SandboxDb, settings: SandboxSettings, l
   await allowAppOrigins(api, settings.allowedOrigins);
   useApiErrorReplies(api);
   await api.register((scope) => passService(scope, { db, settings }), { prefix: PASS_SERVICE_BASE });
+  await api.register((scope) => hlsRoutes(scope, { dvrSeconds: settings.hlsDvrSeconds, clock }), { prefix: HLS_BASE });
   return api;
 }
 
@@ -55,7 +65,7 @@ export async function startSandbox(settings: SandboxSettings, options: StartOpti
 
   try {
     await seedDatabase(db, settings);
-    const api = await buildApiServer(db, settings, log);
+    const api = await buildApiServer(db, settings, { log, clock: options.clock });
     servers.push(api);
     await api.listen({ host: settings.host, port: settings.port });
 
@@ -71,6 +81,10 @@ export async function startSandbox(settings: SandboxSettings, options: StartOpti
     return {
       apiUrl: urlOf(api, `${PASS_SERVICE_BASE}/`),
       appUrl,
+      channelUrls: Object.fromEntries(CHANNELS.map((channel) => [channel, urlOf(api, playlistPath(channel))])) as Record<
+        Channel,
+        string
+      >,
       dbPath: databasePath(settings.dataDir),
       db,
       close: () => (closing ??= shutdown()),

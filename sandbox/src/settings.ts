@@ -19,6 +19,8 @@ export interface SandboxSettings {
   pendingEmail: string;
   /** Exact origins allowed on top of the local and native-shell ones. */
   allowedOrigins: string[];
+  /** How far back the live channels can be rewound. */
+  hlsDvrSeconds: number;
   quiet: boolean;
 }
 
@@ -27,6 +29,9 @@ type Env = Record<string, string | undefined>;
 const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
 
 export class SettingsError extends Error {}
+
+/** A live HLS playlist must span at least three target durations (2 s segments here). */
+export const MIN_HLS_DVR_SECONDS = 6;
 
 export function loadSettings(env: Env = process.env): SandboxSettings {
   // An exported-but-empty variable means "not set", as in most shells' habits.
@@ -43,7 +48,7 @@ export function loadSettings(env: Env = process.env): SandboxSettings {
     dataDir: path.resolve(get('SANDBOX_DATA_DIR') ?? path.join(REPO_ROOT, '.sandbox-data')),
     appDir: appDir ? path.resolve(appDir) : undefined,
     appPort: port(get('SANDBOX_APP_PORT'), 'SANDBOX_APP_PORT', 8100),
-    tokenTtlHours: positiveNumber(get('SANDBOX_TOKEN_TTL_HOURS'), 'SANDBOX_TOKEN_TTL_HOURS', 720),
+    tokenTtlHours: numberSetting(get('SANDBOX_TOKEN_TTL_HOURS'), 'SANDBOX_TOKEN_TTL_HOURS', 720, 'hours'),
     staffUsername: get('SANDBOX_STAFF_USERNAME') ?? 'sicurezza',
     // Not trimmed: spaces can be part of a password.
     staffPassword: staffPassword ? staffPassword : DEFAULT_STAFF_PASSWORD,
@@ -55,6 +60,7 @@ export function loadSettings(env: Env = process.env): SandboxSettings {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    hlsDvrSeconds: numberSetting(get('SANDBOX_HLS_DVR_SECONDS'), 'SANDBOX_HLS_DVR_SECONDS', 60, 'seconds', MIN_HLS_DVR_SECONDS),
     quiet: ['1', 'true', 'yes'].includes((get('SANDBOX_QUIET') ?? '').toLowerCase()),
   };
 }
@@ -68,11 +74,13 @@ function port(raw: string | undefined, name: string, fallback: number): number {
   return value;
 }
 
-function positiveNumber(raw: string | undefined, name: string, fallback: number): number {
+function numberSetting(raw: string | undefined, name: string, fallback: number, unit: string, min?: number): number {
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0) {
-    throw new SettingsError(`${name} must be a positive number of hours, got "${raw}"`);
+  const ok = Number.isFinite(value) && (min === undefined ? value > 0 : value >= min);
+  if (!ok) {
+    const kind = min === undefined ? 'a positive number' : `a number of at least ${min}`;
+    throw new SettingsError(`${name} must be ${kind} of ${unit}, got "${raw}"`);
   }
   return value;
 }

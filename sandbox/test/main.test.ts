@@ -49,6 +49,10 @@ describe('npm run sandbox', () => {
     await exited;
     const banner = output();
     expect(banner).toMatch(/^Velmora sandbox\n  pass service  http:\/\/127\.0\.0\.1:\d+\/api\/\n/);
+    const port = /pass service\s+http:\/\/127\.0\.0\.1:(\d+)/.exec(banner)![1];
+    for (const [label, channel] of [['TV', 'tv'], ['radio', 'radio'], ['Orvanta', 'orvanta']]) {
+      expect(banner).toContain(`\n  ${label.padEnd(14)}http://127.0.0.1:${port}/hls/${channel}/index.m3u8\n`);
+    }
     expect(banner).toContain(`  data          ${path.join(dataDir, 'velmora.sqlite')}\n`);
     expect(banner).not.toMatch(/^\s+app\s/m);
     expect(banner).toMatch(/staff \(security\)\s+sicurezza \/ velmora-gate-2026\n/);

@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       applicantEmail: 'marco.bianchi@example.com',
       pendingEmail: 'luca.verdi@example.com',
       allowedOrigins: [],
+      hlsDvrSeconds: 60,
       quiet: false,
     });
     // Outside sandbox/, next to package.json.
@@ -37,7 +38,14 @@ describe('loadSettings', () => {
     ['SANDBOX_APP_PORT', '-1'],
     ['SANDBOX_TOKEN_TTL_HOURS', '0'],
     ['SANDBOX_TOKEN_TTL_HOURS', 'forever'],
+    // Shorter than three 2 s segments is not a valid live playlist.
+    ['SANDBOX_HLS_DVR_SECONDS', '5'],
+    ['SANDBOX_HLS_DVR_SECONDS', '1m'],
   ])('rejects %s=%s naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('accepts the shortest live window, three 2 s segments', () => {
+    expect(loadSettings({ SANDBOX_HLS_DVR_SECONDS: '6' }).hlsDvrSeconds).toBe(6);
   });
 });
