@@ -1,4 +1,5 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { DiagnosticLog } from '../core/diagnostic-log';
 
 const PLAYBACK_EVENTS = ['play', 'playing', 'pause', 'ended', 'emptied'] as const;
 
@@ -14,6 +15,7 @@ export class StreamProvider {
   /** The home-screen box in which the held video last started; it goes back there. */
   playercontainer: HTMLElement | null = null;
 
+  private readonly log = inject(DiagnosticLog);
   private readonly held = signal<HTMLVideoElement | null>(null);
   /** Bumped on each playback event of the held video, so that `isPlaying` asks the element again. */
   private readonly playbackChanges = signal(0);
@@ -48,7 +50,7 @@ export class StreamProvider {
   togglePIP(): void {
     const video = this.video;
     if (!video) return;
-    if (video.paused) void video.play().catch(() => undefined);
+    if (video.paused) video.play().catch((error: unknown) => this.log.failure('resuming the floating video', error));
     else video.pause();
   }
 }

@@ -23,6 +23,14 @@ import { SETTINGS } from '../../core/settings';
 import { LiveSourceDirective } from '../player/live-source.directive';
 import { StreamProvider } from '../stream.provider';
 
+const CHANNEL_NAMES = ['tv', 'radio'] as const;
+type ChannelName = (typeof CHANNEL_NAMES)[number];
+
+interface Channel {
+  video: HTMLVideoElement;
+  box: HTMLElement;
+}
+
 export const HOME_SECTIONS = [
   { label: 'NEWS', image: 'assets/images/vl-news.jpg', url: '/t/news' },
   { label: 'SCOPRI LA CASA', image: 'assets/images/vl-discover.jpg', url: '/t/home/discover' },
@@ -64,22 +72,26 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
   private readonly tvBox = viewChild.required<ElementRef<HTMLElement>>('tvBox');
   private readonly radioBox = viewChild.required<ElementRef<HTMLElement>>('radioBox');
 
+  /** The two players, each with its own box. */
+  private channels!: Record<ChannelName, Channel>;
+
   /** The video handed to the mini-player when the screen is left. */
   video: HTMLVideoElement | null = null;
 
   ngAfterViewInit(): void {
-    const tv = this.tv().nativeElement;
-    const radio = this.radio().nativeElement;
-    // The rules belong to the elements: they also run while an element plays in the mini-player.
-    this.onStart(tv, () => this.started(tv, this.tvBox().nativeElement, radio));
-    this.onStart(radio, () => this.started(radio, this.radioBox().nativeElement, tv));
+    this.channels = {
+      tv: { video: this.tv().nativeElement, box: this.tvBox().nativeElement },
+      radio: { video: this.radio().nativeElement, box: this.radioBox().nativeElement },
+    };
+    for (const name of CHANNEL_NAMES) this.applyStartRule(name);
   }
 
   ionViewWillEnter(): void {
     const held = this.stream.video;
-    for (const player of [this.tv().nativeElement, this.radio().nativeElement]) {
+    if (held) this.adopt(held);
+    for (const { video } of Object.values(this.channels)) {
       // The held video keeps playing while it moves back, so it is not paused on the way.
-      if (player !== held) player.pause();
+      if (video !== held) video.pause();
     }
     if (!held) return;
     this.stream.playercontainer?.appendChild(held);
@@ -95,15 +107,32 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
     this.video = null;
   }
 
-  private started(video: HTMLVideoElement, box: HTMLElement, other: HTMLVideoElement): void {
-    this.video = video;
-    video.controls = true;
-    this.stream.playercontainer = box;
-    other.pause();
-  }
-
-  private onStart(video: HTMLVideoElement, rule: () => void): void {
+  /** The rule belongs to the element: it also runs while the element plays in the mini-player. */
+  private applyStartRule(name: ChannelName): void {
+    const channel = this.channels[name];
+    const video = channel.video;
+    const rule = () => {
+      this.video = video;
+      // Native controls would swallow the mini-player's taps, which must open this screen.
+      video.controls = !this.stream.stickyPlayer?.contains(video);
+      this.stream.playercontainer = channel.box;
+      this.channels[name === 'tv' ? 'radio' : 'tv'].video.pause();
+    };
     video.addEventListener('play', rule);
     this.destroyRef.onDestroy(() => video.removeEventListener('play', rule));
+  }
+
+  /**
+   * A screen made anew while a video of the one before it floats (the router
+   * can drop the old one on a Back) takes that element in place of its own.
+   */
+  private adopt(held: HTMLVideoElement): void {
+    const name: ChannelName = held.dataset['testid'] === 'radio' ? 'radio' : 'tv';
+    const channel = this.channels[name];
+    if (channel.video === held) return;
+    channel.video.remove();
+    channel.video = held;
+    this.applyStartRule(name);
+    this.stream.playercontainer = channel.box;
   }
 }

@@ -31,18 +31,17 @@ function engineOverride(): string | null {
 /**
  * The one player layer of the app's video elements. An element keeps its
  * hls.js instance for its whole life, so moving it between containers
- * (home box, mini-player) never interrupts playback. hls.js is loaded only
- * when the first stream starts.
+ * (home box, mini-player) never interrupts playback. Nothing is fetched
+ * before the user first plays, and hls.js itself is loaded only then.
  */
 @Injectable({ providedIn: 'root' })
 export class LivePlayerService {
-  private readonly players = new WeakMap<HTMLVideoElement, Hls>();
+  private readonly players = new WeakMap<HTMLVideoElement, { source: string; hls?: Hls; stop(): void }>();
 
-  /** Makes `video` play `source` inline, with native controls; `poster` stays the element's own. */
-  async attach(video: HTMLVideoElement, source: string): Promise<PlaybackEngine> {
+  /** Makes `video` play `source` inline; its controls and poster stay the element's own. */
+  attach(video: HTMLVideoElement, source: string): PlaybackEngine {
     this.detach(video);
     video.playsInline = true;
-    video.setAttribute('playsinline', '');
     video.setAttribute('webkit-playsinline', '');
     video.preload = 'none';
 
@@ -50,41 +49,51 @@ export class LivePlayerService {
     video.dataset['playbackEngine'] = engine;
     if (engine === 'native') {
       video.src = source;
+      this.players.set(video, { source, stop: () => undefined });
       return engine;
     }
+    // An element with a media source but no data shows a busy spinner over its poster; wait for the first play.
+    const player: { source: string; hls?: Hls; stop(): void } = {
+      source,
+      stop: () => video.removeEventListener('play', start),
+    };
+    const start = () => {
+      video.removeEventListener('play', start);
+      void this.startHls(video, player);
+    };
+    video.addEventListener('play', start);
+    this.players.set(video, player);
+    return engine;
+  }
+
+  detach(video: HTMLVideoElement): void {
+    const player = this.players.get(video);
+    if (!player) return;
+    this.players.delete(video);
+    player.stop();
+    if (player.hls) player.hls.destroy();
+    else if (video.getAttribute('src')) {
+      video.removeAttribute('src');
+      video.load();
+    }
+  }
+
+  private async startHls(video: HTMLVideoElement, player: { source: string; hls?: Hls }): Promise<void> {
     const { default: HlsEngine } = await import('hls.js');
+    if (this.players.get(video) !== player) return;
     if (!HlsEngine.isSupported()) {
       video.dataset['playbackEngine'] = 'native';
-      video.src = source;
-      return 'native';
+      video.src = player.source;
+      void video.play().catch(() => undefined);
+      return;
     }
     const hls = new HlsEngine({
-      // Nothing is fetched until the user plays, as with preload="none" natively.
-      autoStartLoad: false,
       // Start near the live edge; the whole sliding window stays seekable.
       liveSyncDurationCount: 3,
       backBufferLength: 90,
     });
-    this.players.set(video, hls);
-    hls.loadSource(source);
+    player.hls = hls;
+    hls.loadSource(player.source);
     hls.attachMedia(video);
-    video.addEventListener('play', () => this.players.get(video) === hls && hls.startLoad(-1), { once: true });
-    return engine;
-  }
-
-  /** Live sync position and seekable window of an element played through hls.js, for tests and diagnostics. */
-  hlsOf(video: HTMLVideoElement): Hls | undefined {
-    return this.players.get(video);
-  }
-
-  detach(video: HTMLVideoElement): void {
-    const hls = this.players.get(video);
-    if (hls) {
-      hls.destroy();
-      this.players.delete(video);
-    } else if (video.getAttribute('src')) {
-      video.removeAttribute('src');
-      video.load();
-    }
   }
 }

@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { StreamProvider } from '../stream.provider';
 import { LivePlayerService } from './live-player.service';
 
 /** `<video [appLiveSource]="url">`: plays an HLS live stream inline through the app's player layer. */
@@ -11,9 +12,13 @@ export class LiveSourceDirective {
 
   private readonly video = inject<ElementRef<HTMLVideoElement>>(ElementRef).nativeElement;
   private readonly players = inject(LivePlayerService);
+  private readonly stream = inject(StreamProvider);
 
   constructor() {
-    effect(() => void this.players.attach(this.video, this.appLiveSource()));
-    inject(DestroyRef).onDestroy(() => this.players.detach(this.video));
+    effect(() => this.players.attach(this.video, this.appLiveSource()));
+    inject(DestroyRef).onDestroy(() => {
+      // A video floating in the mini-player plays on after its screen is gone.
+      if (this.stream.video !== this.video) this.players.detach(this.video);
+    });
   }
 }
