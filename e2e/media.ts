@@ -1,0 +1,62 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Forces the player layer's engine for the whole page life. */
+export async function forcePlaybackEngine(page: Page, engine: 'hlsjs' | 'native'): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('velmora.playback-engine', value), engine);
+}
+
+export async function play(video: Locator): Promise<void> {
+  // A play() run from the test counts as a user gesture for the autoplay policy.
+  await video.evaluate((element: HTMLVideoElement) => element.play());
+}
+
+interface PlaybackSample {
+  currentTime: number;
+  frames: number;
+  paused: boolean;
+}
+
+async function sample(video: Locator): Promise<PlaybackSample> {
+  return video.evaluate((element: HTMLVideoElement) => ({
+    currentTime: element.currentTime,
+    frames: element.getVideoPlaybackQuality().totalVideoFrames,
+    paused: element.paused,
+  }));
+}
+
+/** Playback is real when the position moves on and, for video, frames keep being decoded. */
+export async function expectAdvancing(video: Locator, { frames = true } = {}): Promise<void> {
+  await expect.poll(async () => (await sample(video)).currentTime, { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const before = await sample(video);
+  await expect
+    .poll(
+      async () => {
+        const now = await sample(video);
+        return !now.paused && now.currentTime > before.currentTime + 0.5 && (!frames || now.frames > before.frames);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+export async function expectStill(video: Locator): Promise<void> {
+  await expect.poll(async () => (await sample(video)).paused).toBe(true);
+  const before = await sample(video);
+  await video.page().waitForTimeout(600);
+  expect((await sample(video)).currentTime).toBeCloseTo(before.currentTime, 1);
+}
+
+/** Counts the events that would show an interruption, from now on. */
+export async function watchInterruptions(video: Locator): Promise<() => Promise<Record<string, number>>> {
+  await video.evaluate((element: HTMLVideoElement & { interruptions?: Record<string, number> }) => {
+    const counts: Record<string, number> = { pause: 0, waiting: 0, emptied: 0 };
+    element.interruptions = counts;
+    for (const type of Object.keys(counts)) element.addEventListener(type, () => counts[type]++);
+  });
+  return () => video.evaluate((element: HTMLVideoElement & { interruptions?: Record<string, number> }) => ({ ...element.interruptions! }));
+}
+
+/** Tags the element so that a test can tell it is the same one after a move. */
+export async function tag(video: Locator, name: string): Promise<void> {
+  await video.evaluate((element, value) => (element.dataset['tag'] = value), name);
+}

@@ -1,0 +1,174 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { expectAdvancing, expectStill, forcePlaybackEngine, play, tag, watchInterruptions } from '../media';
+
+const miniPlayer = (page: Page) => page.getByTestId('mini-player');
+const homeBox = (page: Page, video: 'tv' | 'radio') => page.locator(`app-home .player-box:has([data-testid="${video}"])`);
+const toggleOn = (page: Page, screen: string) => page.locator(`${screen} app-stream-toggle ion-button`);
+
+async function openHome(page: Page) {
+  await page.goto('/t/home');
+  await expect(page.locator('app-home')).toBeVisible();
+  // The elements keep their test ids wherever they move.
+  return { tv: page.getByTestId('tv'), radio: page.getByTestId('radio') };
+}
+
+for (const engine of ['hlsjs', 'native'] as const) {
+  test.describe(`hand-over to the mini-player (${engine})`, () => {
+    test.beforeEach(({ page }) => forcePlaybackEngine(page, engine));
+
+    test('the playing TV floats on without interruption, follows the toggle and goes back home', async ({ page }) => {
+      const { tv } = await openHome(page);
+      await expect(tv).toHaveAttribute('data-playback-engine', engine);
+      await tag(tv, 'tv');
+      await play(tv);
+      await expectAdvancing(tv);
+      const interruptions = await watchInterruptions(tv);
+
+      await page.locator('ion-tab-button[tab="news"]').click();
+      await expect(page).toHaveURL(/\/t\/news$/);
+      const floating = miniPlayer(page).locator('video[data-tag="tv"]');
+      await expect(floating).toHaveCount(1);
+      await expect(miniPlayer(page)).toBeVisible();
+      await expect(floating).toHaveJSProperty('controls', false);
+      await expectAdvancing(floating);
+      expect(await interruptions()).toEqual({ pause: 0, waiting: 0, emptied: 0 });
+
+      const toggle = toggleOn(page, 'app-news');
+      await expect(toggle).toHaveClass(/playing/);
+      await expect(toggle).toHaveAttribute('color', 'danger');
+      await toggle.click();
+      await expectStill(floating);
+      await expect(miniPlayer(page)).toBeHidden();
+      await expect(toggle).toHaveClass(/paused/);
+      await expect(toggle.locator('ion-icon')).toHaveAttribute('name', 'videocam-outline');
+
+      await toggle.click();
+      await expect(miniPlayer(page)).toBeVisible();
+      await expect(toggle).toHaveClass(/playing/);
+      await expectAdvancing(floating);
+
+      await miniPlayer(page).click();
+      await expect(page).toHaveURL(/\/t\/home$/);
+      await expect(homeBox(page, 'tv').locator('video[data-tag="tv"]')).toHaveCount(1);
+      await expect(miniPlayer(page).locator('video')).toHaveCount(0);
+      await expect(miniPlayer(page)).toBeHidden();
+      await expect(tv).toHaveJSProperty('controls', true);
+      await expectAdvancing(tv);
+    });
+  });
+}
+
+test.describe('home on-air screen', () => {
+  test('one channel at a time: the radio pauses the TV and the TV pauses the radio', async ({ page }) => {
+    const { tv, radio } = await openHome(page);
+    await play(tv);
+    await expectAdvancing(tv);
+    await play(radio);
+    await expectAdvancing(radio, { frames: false });
+    await expectStill(tv);
+    await play(tv);
+    await expectAdvancing(tv);
+    await expectStill(radio);
+  });
+
+  test('leaving with the TV paused holds it hidden; coming back plays it in its box', async ({ page }) => {
+    const { tv } = await openHome(page);
+    await tag(tv, 'tv');
+    await play(tv);
+    await expectAdvancing(tv);
+    await tv.evaluate((element: HTMLVideoElement) => element.pause());
+
+    await page.locator('ion-tab-button[tab="news"]').click();
+    await expect(miniPlayer(page).locator('video[data-tag="tv"]')).toHaveCount(1);
+    await expect(miniPlayer(page)).toBeHidden();
+    await expect(toggleOn(page, 'app-news')).toHaveClass(/paused/);
+
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(homeBox(page, 'tv').locator('video[data-tag="tv"]')).toHaveCount(1);
+    await expectAdvancing(tv);
+  });
+
+  test('coming back with nothing held leaves both players paused, and no screen shows a toggle', async ({ page }) => {
+    const { tv, radio } = await openHome(page);
+    await page.locator('ion-tab-button[tab="news"]').click();
+    await expect(page).toHaveURL(/\/t\/news$/);
+    await expect(toggleOn(page, 'app-news')).toHaveCount(0);
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page).toHaveURL(/\/t\/home$/);
+    for (const video of [tv, radio]) await expect(video).toHaveJSProperty('paused', true);
+    await expect(miniPlayer(page).locator('video')).toHaveCount(0);
+  });
+
+  test('the playlist tile moves the playing radio into the mini-player; going back returns it, playing', async ({ page }) => {
+    const { radio } = await openHome(page);
+    await tag(radio, 'radio');
+    await play(radio);
+    await expectAdvancing(radio, { frames: false });
+
+    await page.getByTestId('playlist-tile').click();
+    await expect(page).toHaveURL(/\/t\/home\/media\/playlist\/[\w-]+$/);
+    await expect(miniPlayer(page).locator('video[data-tag="radio"]')).toHaveCount(1);
+    await expect(miniPlayer(page)).toBeVisible();
+
+    await page.locator('app-media-playlist ion-back-button').click();
+    await expect(page).toHaveURL(/\/t\/home$/);
+    await expect(homeBox(page, 'radio').locator('video[data-tag="radio"]')).toHaveCount(1);
+    await expect(miniPlayer(page).locator('video')).toHaveCount(0);
+    await expectAdvancing(radio, { frames: false });
+  });
+
+  test('the four section tiles open their sections', async ({ page }) => {
+    for (const [label, url, screen] of [
+      ['NEWS', '/t/news', 'app-news'],
+      ['SCOPRI LA CASA', '/t/home/discover', 'app-discover'],
+      ['EVENTI', '/t/home/events', 'app-events'],
+      ['FORMAT', '/t/home/format', 'app-format'],
+    ] as const) {
+      await openHome(page);
+      await page.locator('app-home .section-tile', { hasText: label }).click();
+      await expect(page).toHaveURL(new RegExp(`${url}$`));
+      await expect(page.locator(screen)).toBeVisible();
+    }
+  });
+});
+
+test.describe('promo page', () => {
+  test('its player plays alongside the mini-player, and the toggle leaves it alone', async ({ page }) => {
+    await page.goto('/t/home/orvanta');
+    const promo = page.getByTestId('orvanta-player');
+    await expect(promo).toBeVisible();
+    await expect(toggleOn(page, 'app-orvanta')).toHaveCount(0);
+
+    // Home, start the TV, then Back to the promo page: the TV floats.
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page).toHaveURL(/\/t\/home$/);
+    const tv = page.getByTestId('tv');
+    await tag(tv, 'tv');
+    await play(tv);
+    await expectAdvancing(tv);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/t\/home\/orvanta$/);
+    const floating = miniPlayer(page).locator('video[data-tag="tv"]');
+    await expect(floating).toHaveCount(1);
+
+    await play(promo);
+    await expectAdvancing(promo);
+    await expectAdvancing(floating);
+
+    const toggle = toggleOn(page, 'app-orvanta');
+    await toggle.click();
+    await expectStill(floating);
+    await expectAdvancing(promo);
+    await toggle.click();
+    await expectAdvancing(floating);
+    await expectAdvancing(promo);
+
+    // The Back dropped the home screen it came from: the one made anew takes the floating TV into its box.
+    await miniPlayer(page).click();
+    await expect(page).toHaveURL(/\/t\/home$/);
+    await expect(homeBox(page, 'tv').locator('video[data-tag="tv"]')).toHaveCount(1);
+    await expect(page.getByTestId('tv')).toHaveCount(1);
+    await expectAdvancing(tv);
+  });
+});
