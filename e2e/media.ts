@@ -6,8 +6,16 @@ export async function forcePlaybackEngine(page: Page, engine: 'hlsjs' | 'native'
 }
 
 export async function play(video: Locator): Promise<void> {
-  // A play() run from the test counts as a user gesture for the autoplay policy.
-  await video.evaluate((element: HTMLVideoElement) => element.play());
+  // A play() run from the test counts as a user gesture for the autoplay policy. Its promise is not
+  // awaited: the first play of an hls.js player is taken over by the media source, rejecting it.
+  await video.evaluate((element: HTMLVideoElement) => void element.play().catch(() => undefined));
+}
+
+/** A trusted tap on the play button of the element's native control bar (bottom left). */
+export async function tapPlayControl(video: Locator): Promise<void> {
+  const box = await video.boundingBox();
+  if (!box) throw new Error('the player is not on screen');
+  await video.click({ position: { x: 22, y: box.height - 48 } });
 }
 
 interface PlaybackSample {

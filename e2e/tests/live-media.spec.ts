@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { expectAdvancing, expectStill, forcePlaybackEngine, play, tag, watchInterruptions } from '../media';
+import { expectAdvancing, expectStill, forcePlaybackEngine, play, tag, tapPlayControl, watchInterruptions } from '../media';
 
 const miniPlayer = (page: Page) => page.getByTestId('mini-player');
 const homeBox = (page: Page, video: 'tv' | 'radio') => page.locator(`app-home .player-box:has([data-testid="${video}"])`);
@@ -16,6 +16,15 @@ async function openHome(page: Page) {
 for (const engine of ['hlsjs', 'native'] as const) {
   test.describe(`hand-over to the mini-player (${engine})`, () => {
     test.beforeEach(({ page }) => forcePlaybackEngine(page, engine));
+
+    test('a tap on a player starts it through its native controls', async ({ page }) => {
+      const { tv, radio } = await openHome(page);
+      await tapPlayControl(tv);
+      await expectAdvancing(tv);
+      await tapPlayControl(radio);
+      await expectAdvancing(radio, { frames: false });
+      await expectStill(tv);
+    });
 
     test('the playing TV floats on without interruption, follows the toggle and goes back home', async ({ page }) => {
       const { tv } = await openHome(page);

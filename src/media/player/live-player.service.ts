@@ -28,15 +28,22 @@ function engineOverride(): string | null {
   }
 }
 
+interface Player {
+  readonly source: string;
+  hls?: Hls;
+  stop(): void;
+}
+
 /**
  * The one player layer of the app's video elements. An element keeps its
  * hls.js instance for its whole life, so moving it between containers
- * (home box, mini-player) never interrupts playback. Nothing is fetched
- * before the user first plays, and hls.js itself is loaded only then.
+ * (home box, mini-player) never interrupts playback. Nothing is streamed
+ * before the user first plays; hls.js comes as a chunk of its own.
  */
 @Injectable({ providedIn: 'root' })
 export class LivePlayerService {
-  private readonly players = new WeakMap<HTMLVideoElement, { source: string; hls?: Hls; stop(): void }>();
+  private readonly players = new WeakMap<HTMLVideoElement, Player>();
+  private hlsModule: Promise<typeof import('hls.js')> | undefined;
 
   /** Makes `video` play `source` inline; its controls and poster stay the element's own. */
   attach(video: HTMLVideoElement, source: string): PlaybackEngine {
@@ -44,24 +51,20 @@ export class LivePlayerService {
     video.playsInline = true;
     video.setAttribute('webkit-playsinline', '');
     video.preload = 'none';
+    // Until the first play the address stands as the element's own source: idle (preload "none"),
+    // yet the native controls can start it. A media source attached this early would show a busy spinner.
+    video.src = source;
 
     const engine = choosePlaybackEngine(mediaSourceAvailable(), engineOverride());
     video.dataset['playbackEngine'] = engine;
     if (engine === 'native') {
-      video.src = source;
       this.players.set(video, { source, stop: () => undefined });
       return engine;
     }
-    // An element with a media source but no data shows a busy spinner over its poster; wait for the first play.
-    const player: { source: string; hls?: Hls; stop(): void } = {
-      source,
-      stop: () => video.removeEventListener('play', start),
-    };
-    const start = () => {
-      video.removeEventListener('play', start);
-      void this.startHls(video, player);
-    };
-    video.addEventListener('play', start);
+    this.hlsModule ??= import('hls.js');
+    const start = () => void this.startHls(video, player);
+    const player: Player = { source, stop: () => video.removeEventListener('play', start) };
+    video.addEventListener('play', start, { once: true });
     this.players.set(video, player);
     return engine;
   }
@@ -71,20 +74,17 @@ export class LivePlayerService {
     if (!player) return;
     this.players.delete(video);
     player.stop();
-    if (player.hls) player.hls.destroy();
-    else if (video.getAttribute('src')) {
-      video.removeAttribute('src');
-      video.load();
-    }
+    player.hls?.destroy();
+    video.removeAttribute('src');
+    video.load();
   }
 
-  private async startHls(video: HTMLVideoElement, player: { source: string; hls?: Hls }): Promise<void> {
-    const { default: HlsEngine } = await import('hls.js');
+  private async startHls(video: HTMLVideoElement, player: Player): Promise<void> {
+    const { default: HlsEngine } = await this.hlsModule!;
     if (this.players.get(video) !== player) return;
     if (!HlsEngine.isSupported()) {
+      // The browser plays the address itself.
       video.dataset['playbackEngine'] = 'native';
-      video.src = player.source;
-      void video.play().catch(() => undefined);
       return;
     }
     const hls = new HlsEngine({
@@ -93,7 +93,10 @@ export class LivePlayerService {
       backBufferLength: 90,
     });
     player.hls = hls;
-    hls.loadSource(player.source);
+    video.removeAttribute('src');
     hls.attachMedia(video);
+    hls.loadSource(player.source);
+    // Taking the media source over resets the element; the play the user asked for goes on.
+    void video.play().catch(() => undefined);
   }
 }
