@@ -8,6 +8,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AuthService } from './auth.service';
 import { DiagnosticLog } from './diagnostic-log';
+import { PASS_SERVICE_PATHS } from './pass-service/pass-service.paths';
 import { SETTINGS } from './settings';
 
 /** A success of the pass service: its payload stands in `data`. */
@@ -74,7 +75,7 @@ export class ApiService {
       return;
     }
     if (!signedIn) return;
-    this.get<PassServiceReply<unknown[]>>('account/roles').subscribe({
+    this.get<PassServiceReply<unknown[]>>(PASS_SERVICE_PATHS.roles).subscribe({
       next: (reply) => {
         // A reply without a role list leaves the stored one as it is.
         if (reply?.data === undefined) return;
