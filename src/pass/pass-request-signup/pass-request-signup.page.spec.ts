@@ -1,0 +1,303 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import {
+  DialogService,
+  type DialogHandle,
+  type DialogOptions,
+} from '../../app/dialogs/dialog.service';
+import { AuthService } from '../../core/auth.service';
+import type { SignupModel } from '../pass-records';
+import { PassRequestSignupPage } from './pass-request-signup.page';
+
+@Component({ template: '' })
+class PassStub {}
+
+/** Records what was opened; each dialog closes when the test says so. */
+class RecordingDialogs {
+  readonly opened: DialogOptions[] = [];
+  private closers: (() => void)[] = [];
+
+  async open(options: DialogOptions): Promise<DialogHandle> {
+    this.opened.push(options);
+    let close!: () => void;
+    const closed = new Promise<{ role: string }>(
+      (resolve) => (close = () => resolve({ role: 'timer' })),
+    );
+    this.closers.push(close);
+    return { closed, close: async () => close() };
+  }
+
+  error(text: string | undefined, title?: string): Promise<DialogHandle> {
+    return this.open({ icon: 'error', title, text });
+  }
+
+  closeLast(): void {
+    this.closers.at(-1)?.();
+  }
+}
+
+async function openWizard(signupModel?: SignupModel) {
+  const dialogs = new RecordingDialogs();
+  const trace: string[] = [];
+  const auth = { setToken: vi.fn(async () => void trace.push('setToken')) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: 'pass-request/signup', component: PassRequestSignupPage },
+        { path: 't/pass', component: PassStub },
+      ]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideIonicAngular(),
+      { provide: DialogService, useValue: dialogs },
+      { provide: AuthService, useValue: auth },
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  const router = TestBed.inject(Router);
+  await router.navigate(['/pass-request/signup'], { state: signupModel ? { signupModel } : {} });
+  harness.detectChanges();
+  const page = harness.routeDebugElement!.componentInstance as PassRequestSignupPage;
+  const root = harness.routeNativeElement as HTMLElement;
+  // As the Ionic outlet lays out a page.
+  root.classList.add('ion-page');
+  const $ = <T extends Element = HTMLElement>(selector: string) => root.querySelector<T>(selector)!;
+  return {
+    harness,
+    page,
+    root,
+    $,
+    dialogs,
+    auth,
+    trace,
+    router,
+    http: TestBed.inject(HttpTestingController),
+  };
+}
+
+type Wizard = Awaited<ReturnType<typeof openWizard>>;
+
+const disabled = (w: Wizard, testid: string) =>
+  (w.$(`[data-testid="${testid}"]`) as HTMLIonButtonElement).disabled;
+
+function pickPhoto(w: Wizard): void {
+  const input = w.$<HTMLInputElement>('[data-testid="signup-photo-input"]');
+  const transfer = new DataTransfer();
+  transfer.items.add(
+    new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' }),
+  );
+  input.files = transfer.files;
+  input.dispatchEvent(new Event('change'));
+}
+
+function fillSlideOne(w: Wizard): void {
+  w.page.slideOneForm.patchValue({
+    first_name: 'Anna',
+    last_name: 'Rossi',
+    codice_fiscale: 'RSSNNA80A41H501X',
+    birthplace: 'Roma',
+    residence_address: 'Via Roma 1',
+    city: 'Roma',
+  });
+}
+
+function fillAll(w: Wizard): void {
+  fillSlideOne(w);
+  w.page.slideOneForm.controls.imageFile.setValue('photos/anna.jpg');
+  w.page.slideTwoForm.patchValue({ usertype_id: '6', company_name: 'Radio Velmora' });
+  w.page.slideThreeForm.patchValue({
+    mobile_number: '3331234567',
+    email: 'anna@example.com',
+    terms: true,
+  });
+}
+
+async function settled(w: Wizard, index: number): Promise<void> {
+  await vi.waitFor(() => expect(w.page.activeIndex()).toBe(index));
+  w.harness.detectChanges();
+}
+
+describe('PassRequestSignupPage', () => {
+  it('seeds a record with only an e-mail: the e-mail is read-only, the rest empty, the photo marked', async () => {
+    const w = await openWizard({ email: 'anna@example.com' });
+    const email = w.$<HTMLIonInputElement>('[data-testid="signup-field-email"]');
+    const firstName = w.$<HTMLIonInputElement>('[data-testid="signup-field-first_name"]');
+    expect(email.readonly).toBe(true);
+    expect(firstName.readonly).toBeFalsy();
+    expect(w.page.slideThreeForm.controls.email.value).toBe('anna@example.com');
+    expect(
+      Object.values(w.page.slideOneForm.getRawValue()).every(
+        (value) => value === '' || value === null,
+      ),
+    ).toBe(true);
+    expect(w.$('[data-testid="signup-photo"]').classList).toContain('photo-invalid');
+  });
+
+  it('an empty record leaves the e-mail open', async () => {
+    const w = await openWizard();
+    expect(w.$<HTMLIonInputElement>('[data-testid="signup-field-email"]').readonly).toBeFalsy();
+  });
+
+  it('enables "AVANTI" only once a photo is picked and the required fields are filled', async () => {
+    const w = await openWizard({ email: 'anna@example.com' });
+    fillSlideOne(w);
+    w.harness.detectChanges();
+    expect(disabled(w, 'signup-next-0')).toBe(true);
+
+    pickPhoto(w);
+    await vi.waitFor(() => expect(w.page.slideOneForm.controls.imageFile.valid).toBe(true));
+    w.harness.detectChanges();
+    expect(disabled(w, 'signup-next-0')).toBe(false);
+    expect(w.$('[data-testid="signup-photo"]').classList).not.toContain('photo-invalid');
+    expect(w.page.imageChanged).toBe(true);
+    await vi.waitFor(() =>
+      expect(w.$<HTMLImageElement>('.photo-circle img').src).toMatch(/^data:image\/png;base64,/),
+    );
+  });
+
+  it('masks the birthday as it is typed', async () => {
+    const w = await openWizard();
+    const birthday = w.$<HTMLIonInputElement>('[data-testid="signup-field-birthday"]');
+    birthday.value = '3112200';
+    birthday.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '3112200' } }));
+    expect(w.page.slideOneForm.controls.birthday.value).toBe('31/12/200');
+    expect(birthday.value).toBe('31/12/200');
+  });
+
+  it('shows the register number only for journalists', async () => {
+    const w = await openWizard();
+    const odg = () => w.root.querySelector('[data-testid="signup-field-odg_number"]');
+    w.$<HTMLLabelElement>('[data-usertype="1"]').click();
+    w.harness.detectChanges();
+    expect(w.page.slideTwoForm.controls.usertype_id.value).toBe('1');
+    expect(odg()).not.toBeNull();
+    expect(w.$('[data-usertype="1"]').classList).toContain('profession-selected');
+
+    w.$<HTMLLabelElement>('[data-usertype="6"]').click();
+    w.harness.detectChanges();
+    expect(odg()).toBeNull();
+  });
+
+  it('moves forward only through "AVANTI"; the step circles lead back', async () => {
+    const w = await openWizard();
+    w.$('[data-testid="signup-step-2"]').click();
+    w.$('[data-testid="signup-step-1"]').click();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(w.page.activeIndex()).toBe(0);
+
+    fillAll(w);
+    w.page.next();
+    await settled(w, 1);
+    w.page.next();
+    await settled(w, 2);
+    expect(w.$('[data-testid="signup-step-2"]').classList).toContain('step-active');
+
+    w.$('[data-testid="signup-step-0"]').click();
+    await settled(w, 0);
+  });
+
+  it('"SALVA" sends the slide that is invalid back into view instead of sending', async () => {
+    const w = await openWizard();
+    fillAll(w);
+    w.page.next();
+    await settled(w, 1);
+    w.page.next();
+    await settled(w, 2);
+    w.page.slideTwoForm.controls.company_name.setValue('');
+    w.page.checkAndSave();
+    await settled(w, 1);
+    expect(w.dialogs.opened).toEqual([]);
+    w.http.expectNone(() => true);
+  });
+
+  describe('saving', () => {
+    async function submit(model: SignupModel = { email: 'anna@example.com' }) {
+      const w = await openWizard(model);
+      fillAll(w);
+      w.page.checkAndSave();
+      const request = await vi.waitFor(() => {
+        const [found] = w.http.match((req) => req.url.endsWith('pass-request/signup'));
+        if (!found) throw new Error('no request yet');
+        return found;
+      });
+      expect(w.dialogs.opened[0]).toEqual({ loading: true, text: 'Invio richiesta pass...' });
+      return { ...w, request };
+    }
+
+    it('stores the token, shows the success dialog and opens the pass once it closes', async () => {
+      const w = await submit({ email: 'anna@example.com', pin: 'pin-value' });
+      const body = w.request.request.body as FormData;
+      expect(body.has('imageFile')).toBe(false);
+      expect(body.get('pin')).toBe('pin-value');
+      const navigate = vi.spyOn(w.router, 'navigateByUrl');
+      const token = { access_token: 'test-token', expires_at: '2030-01-01' };
+      w.request.flush({ status: true, data: { message: 'Richiesta inviata', token } });
+
+      await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
+      expect(w.auth.setToken).toHaveBeenCalledWith(token);
+      expect(w.trace).toEqual(['setToken']);
+      expect(w.dialogs.opened[1]).toEqual({
+        icon: 'success',
+        text: 'Richiesta inviata',
+        buttons: [{ text: 'Continua!', role: 'confirm' }],
+        timerMs: 5000,
+      });
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(navigate).not.toHaveBeenCalled();
+
+      w.dialogs.closeLast();
+      await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/t/pass'));
+    });
+
+    it.each([
+      ['without a true status', { status: false, data: { message: 'x' } }],
+      ['without data', { status: true }],
+    ])('a reply %s leaves the loading dialog alone', async (_case, reply) => {
+      const w = await submit();
+      w.request.flush(reply);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(w.dialogs.opened).toHaveLength(1);
+      expect(w.auth.setToken).not.toHaveBeenCalled();
+    });
+
+    it('a failure with a map shows its phone and e-mail entries only, and stays on the slide', async () => {
+      const w = await submit();
+      w.request.flush(
+        { errors: { email: 'Email già registrata', first_name: 'Nome non valido' } },
+        { status: 422, statusText: 'Unprocessable Entity' },
+      );
+      await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
+      w.harness.detectChanges();
+      expect(w.dialogs.opened[1]).toEqual({
+        icon: 'error',
+        title: 'Oops...!',
+        text: 'Controlla i dati inseriti',
+      });
+      expect(w.$('[data-testid="signup-error-email"]').textContent?.trim()).toBe(
+        'Email già registrata',
+      );
+      expect(w.root.querySelector('[data-testid="signup-error-mobile_number"]')).toBeNull();
+      expect(w.root.textContent).not.toContain('Nome non valido');
+      expect(w.page.activeIndex()).toBe(0);
+      expect(w.page.slideOneForm.controls.first_name.value).toBe('Anna');
+    });
+
+    it('a failure with a text shows it and keeps earlier field messages', async () => {
+      const w = await submit();
+      w.page.signupError.set({ mobile_number: 'Numero già usato' });
+      w.request.flush({ errors: 'Richieste chiuse' }, { status: 400, statusText: 'Bad Request' });
+      await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
+      expect(w.dialogs.opened[1]).toEqual({
+        icon: 'error',
+        title: 'Oops...!',
+        text: 'Richieste chiuse',
+      });
+      expect(w.page.signupError()).toEqual({ mobile_number: 'Numero già usato' });
+    });
+  });
+});

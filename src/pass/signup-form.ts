@@ -1,0 +1,215 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import type { SignupModel } from './pass-records';
+
+/** Letters A to Z and spaces only: no accents, apostrophes or hyphens. */
+export const NAME_PATTERN = '[a-zA-Z ]*';
+
+/** DD/MM/YYYY; the day is not checked against the month. */
+export const BIRTHDAY_PATTERN = /^(0[1-9]|[12][0-9]|3[01])\/(0[1-9]|1[0-2])\/\d{4}$/;
+
+/** The profession whose applicants must give their register number. */
+export const JOURNALIST = '1';
+
+export interface Profession {
+  value: string;
+  caption: string;
+  /** A Material Icons ligature. */
+  icon: string;
+}
+
+/** In screen order, three to a row. */
+export const PROFESSIONS: readonly Profession[] = [
+  { value: '1', caption: 'Giornalista', icon: 'message' },
+  { value: '10', caption: 'Foto/Video', icon: 'camera_enhance' },
+  { value: '8', caption: 'Discografico', icon: 'queue_music' },
+  { value: '7', caption: 'Tv/Radio private', icon: 'radio' },
+  { value: '9', caption: 'Web Radio/Tv', icon: 'web' },
+  { value: '6', caption: 'Altro', icon: 'assignment' },
+  { value: '11', caption: 'Orvanta', icon: 'mic' },
+  { value: '12', caption: 'Quillon', icon: 'headset' },
+  { value: '13', caption: 'Penvara', icon: 'book' },
+];
+
+/** A picture picked in the wizard: its bytes and media type. */
+export interface PickedPhoto {
+  bytes: ArrayBuffer;
+  type: string;
+}
+
+/**
+ * Keeps the digits only and lays them out as DD/MM/YYYY while they are typed.
+ * Applied on every keystroke, so deleting a slash alone just brings it back.
+ */
+export function maskBirthday(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 8);
+  return [digits.slice(0, 2), digits.slice(2, 4), digits.slice(4, 8)]
+    .filter((group) => group !== '')
+    .join('/');
+}
+
+const text = (value: string | undefined) => value ?? '';
+const name = (value: string | undefined) =>
+  new FormControl(text(value), {
+    nonNullable: true,
+    validators: [Validators.required, Validators.maxLength(30), Validators.pattern(NAME_PATTERN)],
+  });
+const place = (value: string | undefined) =>
+  new FormControl(text(value), {
+    nonNullable: true,
+    validators: [Validators.required, Validators.minLength(3)],
+  });
+
+export function createSignupForms(model: SignupModel) {
+  const slideOneForm = new FormGroup({
+    // A stored photo's address, or a newly picked picture.
+    imageFile: new FormControl<string | PickedPhoto | null>(
+      model.filename || null,
+      Validators.required,
+    ),
+    first_name: name(model.first_name),
+    last_name: name(model.last_name),
+    codice_fiscale: new FormControl(text(model.codice_fiscale), {
+      nonNullable: true,
+      validators: Validators.required,
+    }),
+    birthday: new FormControl(text(model.birthday), {
+      nonNullable: true,
+      validators: Validators.pattern(BIRTHDAY_PATTERN),
+    }),
+    birthplace: place(model.birthplace),
+    residence_address: place(model.residence_address),
+    city: place(model.city),
+  });
+  const slideTwoForm = new FormGroup({
+    usertype_id: new FormControl<string | null>(
+      model.usertype_id === undefined ? null : String(model.usertype_id),
+      Validators.required,
+    ),
+    // Required until a profession is chosen: a record handed over with a
+    // profession but no register number must be confirmed by a new choice.
+    odg_number: new FormControl(text(model.odg_number), {
+      nonNullable: true,
+      validators: Validators.required,
+    }),
+    company_name: place(model.company_name),
+    website: new FormControl(text(model.website), { nonNullable: true }),
+  });
+  const slideThreeForm = new FormGroup({
+    mobile_number: new FormControl(text(model.mobile_number), {
+      nonNullable: true,
+      validators: Validators.required,
+    }),
+    email: new FormControl(text(model.email), {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+    terms: new FormControl(false, { nonNullable: true, validators: Validators.requiredTrue }),
+  });
+
+  // The form owns the subscription: both live as long as the wizard.
+  const { usertype_id, odg_number } = slideTwoForm.controls;
+  usertype_id.valueChanges.subscribe((value) => {
+    if (value === JOURNALIST) {
+      odg_number.setValidators(Validators.required);
+    } else {
+      odg_number.clearValidators();
+      odg_number.setValue('', { emitEvent: false });
+    }
+    odg_number.updateValueAndValidity();
+  });
+
+  return { slideOneForm, slideTwoForm, slideThreeForm };
+}
+
+export type SignupForms = ReturnType<typeof createSignupForms>;
+
+export interface SignupValues {
+  first_name: string;
+  last_name: string;
+  codice_fiscale: string;
+  birthday: string;
+  birthplace: string;
+  residence_address: string;
+  city: string;
+  usertype_id: string | null;
+  odg_number: string;
+  company_name: string;
+  website: string;
+  mobile_number: string;
+  email: string;
+}
+
+export function signupValues({
+  slideOneForm,
+  slideTwoForm,
+  slideThreeForm,
+}: SignupForms): SignupValues {
+  const one = slideOneForm.getRawValue();
+  const two = slideTwoForm.getRawValue();
+  const three = slideThreeForm.getRawValue();
+  return {
+    first_name: one.first_name,
+    last_name: one.last_name,
+    codice_fiscale: one.codice_fiscale,
+    birthday: one.birthday,
+    birthplace: one.birthplace,
+    residence_address: one.residence_address,
+    city: one.city,
+    usertype_id: two.usertype_id,
+    odg_number: two.odg_number,
+    company_name: two.company_name,
+    website: two.website,
+    mobile_number: three.mobile_number,
+    email: three.email,
+  };
+}
+
+/**
+ * The signup request, parts in the order the pass service reads them.
+ * The photo goes only when one was picked here; a stored photo stays as it is.
+ */
+export function buildSignupBody(
+  values: SignupValues,
+  model: SignupModel,
+  picked: PickedPhoto | null,
+): FormData {
+  const body = new FormData();
+  if (picked) body.append('imageFile', new Blob([picked.bytes], { type: picked.type }), 'blob');
+  const parts: (keyof SignupValues)[] = [
+    'first_name',
+    'last_name',
+    'codice_fiscale',
+    'birthday',
+    'birthplace',
+    'residence_address',
+    'city',
+    'usertype_id',
+    'odg_number',
+    'company_name',
+    'website',
+    'mobile_number',
+    'email',
+  ];
+  for (const part of parts) body.append(part, values[part] ?? '');
+  body.append('terms', '1');
+  if (model.pin) body.append('pin', model.pin);
+  return body;
+}
+
+/** What a failed signup tells the applicant: messages per field, or one text. */
+export type SignupFailure =
+  { kind: 'fields'; fields: Record<string, string> } | { kind: 'text'; text?: string };
+
+export function readSignupFailure(error: unknown): SignupFailure {
+  const body: unknown = error instanceof HttpErrorResponse ? error.error : undefined;
+  const errors: unknown =
+    body !== null && typeof body === 'object' ? (body as { errors?: unknown }).errors : undefined;
+  if (errors !== null && typeof errors === 'object' && !Array.isArray(errors)) {
+    const fields: Record<string, string> = {};
+    for (const [field, message] of Object.entries(errors))
+      if (typeof message === 'string') fields[field] = message;
+    return { kind: 'fields', fields };
+  }
+  return typeof errors === 'string' ? { kind: 'text', text: errors } : { kind: 'text' };
+}
