@@ -1,3 +1,5 @@
+import { findAccountByEmail } from './accounts';
+import { findPassByAccount } from './passes';
 import { demoAccounts } from './seed';
 import { loadSettings, SettingsError, type SandboxSettings } from './settings';
 import { startSandbox, type RunningSandbox } from './server';
@@ -6,7 +8,18 @@ const CHANNEL_LABELS = { tv: 'TV', radio: 'radio', orvanta: 'Orvanta' } as const
 
 function banner(settings: SandboxSettings, sandbox: RunningSandbox): string {
   const accounts = demoAccounts(settings);
-  const width = Math.max(...accounts.map((account) => account.label.length)) + 2;
+  const rows = accounts.map((account) => {
+    if (account.kind === 'staff') {
+      // The built-in password is public (README); one chosen by the developer is not.
+      const password =
+        settings.staffPasswordSource === 'default' ? settings.staffPassword : '(set by SANDBOX_STAFF_PASSWORD)';
+      return [account.label, `${account.username} / ${password}`, '', ''];
+    }
+    const holder = findAccountByEmail(sandbox.db, account.email!);
+    const code = holder ? findPassByAccount(sandbox.db, holder.id)?.code : undefined;
+    return [account.label, account.email!, code ?? '-', account.note];
+  });
+  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)) + 2);
   const lines = [
     'Velmora sandbox',
     `  pass service  ${sandbox.apiUrl}`,
@@ -14,20 +27,14 @@ function banner(settings: SandboxSettings, sandbox: RunningSandbox): string {
     ...Object.entries(CHANNEL_LABELS).map(
       ([channel, label]) => `  ${label.padEnd(14)}${sandbox.channelUrls[channel as keyof typeof CHANNEL_LABELS]}`,
     ),
+    `  outbox        ${sandbox.outboxUrl} (mail, PINs included)`,
     `  data          ${sandbox.dbPath}`,
-    '  demo accounts',
+    '  demo accounts (holders sign in with e-mail + a PIN from the outbox)',
+    ...rows.map((row) => {
+      const cells = row.map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell));
+      return `    ${cells.join('').trimEnd()}`;
+    }),
   ];
-  for (const account of accounts) {
-    const label = account.label.padEnd(width);
-    if (account.kind === 'staff') {
-      // The built-in password is public (README); one chosen by the developer is not.
-      const password =
-        settings.staffPasswordSource === 'default' ? settings.staffPassword : '(set by SANDBOX_STAFF_PASSWORD)';
-      lines.push(`    ${label}${account.username} / ${password}`);
-    } else {
-      lines.push(`    ${label}${account.email} (${account.note})`);
-    }
-  }
   return lines.join('\n');
 }
 

@@ -2,7 +2,17 @@ import type { SandboxDb } from './db';
 import type { AccountKind } from './accounts';
 import { findAccountByEmail, findAccountByUsername, staffPasswordHash } from './accounts';
 import { hashPassword, verifyPassword } from './passwords';
+import { createPass, findPassByAccount, PASS_STATUS, type NewPass } from './passes';
+import { avatarPng, removePhoto, savePhoto } from './photos';
+import { EMPTY_PROFILE, findProfile, saveProfile, type Profile } from './profiles';
 import type { SandboxSettings } from './settings';
+import { toSqlTimestamp } from './time';
+
+export interface DemoMovement {
+  type: string;
+  amount: string;
+  hoursAgo: number;
+}
 
 export interface DemoAccount {
   label: string;
@@ -14,9 +24,27 @@ export interface DemoAccount {
   roles: string[];
   /** How to use the account, for the start banner and the README. */
   note: string;
+  profile?: Partial<Omit<Profile, 'photo'>> & { avatar?: boolean };
+  pass?: NewPass & { movements?: DemoMovement[] };
 }
 
-export function demoAccounts(settings: SandboxSettings): DemoAccount[] {
+export const DEMO_AREAS = [
+  { id: 1, name: 'PALCO CENTRALE', color: '#e91e63' },
+  { id: 2, name: 'BACKSTAGE', color: '#5cb9f2' },
+  { id: 3, name: 'AREA STAMPA', color: '#2dd36f' },
+  { id: 4, name: 'VIP', color: '#ffc409' },
+];
+
+export const REJECTION_NOTICE = "<p>La tua richiesta è stata <b>rifiutata</b>: contatta l'ufficio accrediti.</p>";
+
+/** "YYYY-MM-DD" of the local day, `days` after the given moment. */
+export function localDay(now: Date, days = 0): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+export function demoAccounts(settings: SandboxSettings, now: Date = new Date()): DemoAccount[] {
   return [
     {
       label: 'staff (security)',
@@ -34,7 +62,34 @@ export function demoAccounts(settings: SandboxSettings): DemoAccount[] {
       firstName: 'Giulia',
       lastName: 'Rossi',
       roles: ['holder'],
-      note: 'sign in with e-mail + PIN',
+      note: 'pass in force, credit 25.50, areas 1 and 2',
+      profile: {
+        codice_fiscale: 'RSSGLI90A41H501Q',
+        birthday: '1990-01-01',
+        birthplace: 'Roma',
+        residence_address: 'Via del Porto 8',
+        city: 'Genova',
+        usertype_id: 1,
+        odg_number: '123456',
+        company_name: 'Gazzetta del Golfo',
+        website: 'https://gazzettadelgolfo.example',
+        mobile_number: '3471234567',
+        avatar: true,
+      },
+      pass: {
+        status: PASS_STATUS.approved,
+        enabled: 1,
+        credit: '25.50',
+        areas: [1, 2],
+        movements: [
+          { type: 'recharge', amount: '50.00', hoursAgo: 72 },
+          { type: 'payment', amount: '12.50', hoursAgo: 50 },
+          { type: 'payment', amount: '8.00', hoursAgo: 49 },
+          // Not a kind the app knows: it has to leave it out.
+          { type: 'refund', amount: '4.00', hoursAgo: 26 },
+          { type: 'payment', amount: '4.00', hoursAgo: 25 },
+        ],
+      },
     },
     {
       label: 'applicant',
@@ -43,7 +98,18 @@ export function demoAccounts(settings: SandboxSettings): DemoAccount[] {
       firstName: 'Marco',
       lastName: 'Bianchi',
       roles: [],
-      note: 'no pass yet',
+      note: 'no pass yet, profile on file (request form)',
+      profile: {
+        codice_fiscale: 'BNCMRC92C14F205K',
+        birthday: '1992-03-14',
+        birthplace: 'Milano',
+        residence_address: 'Via Roma 12',
+        city: 'Milano',
+        usertype_id: 6,
+        company_name: 'Bianchi Comunicazione',
+        website: 'https://bianchi.example',
+        mobile_number: '3331234567',
+      },
     },
     {
       label: 'pending holder',
@@ -53,16 +119,48 @@ export function demoAccounts(settings: SandboxSettings): DemoAccount[] {
       lastName: 'Verdi',
       roles: ['holder'],
       note: 'pass awaiting evaluation',
+      profile: { usertype_id: 10, company_name: 'Studio Verdi Foto', city: 'Torino', mobile_number: '3209876543' },
+      pass: { status: PASS_STATUS.pending, enabled: 0 },
+    },
+    {
+      label: 'rejected holder',
+      kind: 'holder',
+      email: settings.rejectedEmail,
+      firstName: 'Sara',
+      lastName: 'Neri',
+      roles: ['holder'],
+      note: 'pass rejected, with a notice',
+      profile: { usertype_id: 7, company_name: 'Radio Costa', city: 'Savona', mobile_number: '3391112223' },
+      pass: { status: PASS_STATUS.rejected, enabled: 0, message: REJECTION_NOTICE },
+    },
+    {
+      label: 'daily holder',
+      kind: 'holder',
+      email: settings.dailyEmail,
+      firstName: 'Paolo',
+      lastName: 'Gallo',
+      roles: ['holder'],
+      note: 'daily pass, 3 days from seeding, 18:00-23:30',
+      profile: { usertype_id: 9, company_name: 'OndaWeb', city: 'La Spezia', mobile_number: '3405556667' },
+      pass: {
+        status: PASS_STATUS.approved,
+        enabled: 1,
+        validFrom: localDay(now),
+        validTo: localDay(now, 2),
+        hoursFrom: '18:00',
+        hoursTo: '23:30',
+        areas: [2],
+      },
     },
   ];
 }
 
 /**
- * Adds whichever demo account is missing; existing rows are left as they are, so
- * restarts keep data. The one exception is the staff password, which follows the
+ * Adds whichever demo account, profile, pass or area is missing; existing rows are left as
+ * they are, so restarts keep data. The one exception is the staff password, which follows the
  * settings so the credentials printed at start always work.
  */
-export async function seedDatabase(db: SandboxDb, settings: SandboxSettings): Promise<void> {
+export async function seedDatabase(db: SandboxDb, settings: SandboxSettings, now: Date = new Date()): Promise<void> {
   const staff = findAccountByUsername(db, settings.staffUsername);
   const staffHashIsCurrent = staff
     ? await verifyPassword(settings.staffPassword, staffPasswordHash(db, staff.id))
@@ -75,27 +173,57 @@ export async function seedDatabase(db: SandboxDb, settings: SandboxSettings): Pr
      VALUES (@kind, @email, @username, @passwordHash, @firstName, @lastName)`,
   );
   const insertRole = db.prepare('INSERT INTO account_roles (account_id, role) VALUES (?, ?)');
+  const insertArea = db.prepare('INSERT OR IGNORE INTO areas (id, name, color) VALUES (@id, @name, @color)');
+  const insertMovement = db.prepare('INSERT INTO transactions (pass_id, type, amount, created_at) VALUES (?, ?, ?, ?)');
+  const photosWritten: string[] = [];
 
-  db.transaction(() => {
-    for (const demo of demoAccounts(settings)) {
-      const existing = demo.username
-        ? findAccountByUsername(db, demo.username)
-        : findAccountByEmail(db, demo.email!);
-      if (existing) {
-        if (demo.kind === 'staff' && freshStaffHash) {
-          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(freshStaffHash, existing.id);
+  try {
+    db.transaction(() => {
+      for (const area of DEMO_AREAS) insertArea.run(area);
+
+      for (const demo of demoAccounts(settings, now)) {
+        const existing = demo.username
+          ? findAccountByUsername(db, demo.username)
+          : findAccountByEmail(db, demo.email!);
+        let accountId: number;
+        if (existing) {
+          accountId = existing.id;
+          if (demo.kind === 'staff' && freshStaffHash) {
+            db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(freshStaffHash, existing.id);
+          }
+        } else {
+          accountId = Number(
+            insertAccount.run({
+              kind: demo.kind,
+              email: demo.email ?? null,
+              username: demo.username ?? null,
+              passwordHash: demo.kind === 'staff' ? freshStaffHash : null,
+              firstName: demo.firstName,
+              lastName: demo.lastName,
+            }).lastInsertRowid,
+          );
+          for (const role of demo.roles) insertRole.run(accountId, role);
         }
-        continue;
+
+        if (demo.profile && !findProfile(db, accountId)) {
+          const { avatar, ...fields } = demo.profile;
+          const photo = avatar ? savePhoto(settings.dataDir, avatarPng(), 'image/png') : null;
+          if (photo) photosWritten.push(photo);
+          saveProfile(db, accountId, { ...EMPTY_PROFILE, ...fields, photo });
+        }
+
+        if (demo.pass && !findPassByAccount(db, accountId)) {
+          const { movements = [], ...pass } = demo.pass;
+          const { id } = createPass(db, accountId, pass);
+          for (const movement of movements) {
+            const at = new Date(now.getTime() - movement.hoursAgo * 3_600_000);
+            insertMovement.run(id, movement.type, movement.amount, toSqlTimestamp(at));
+          }
+        }
       }
-      const { lastInsertRowid } = insertAccount.run({
-        kind: demo.kind,
-        email: demo.email ?? null,
-        username: demo.username ?? null,
-        passwordHash: demo.kind === 'staff' ? freshStaffHash : null,
-        firstName: demo.firstName,
-        lastName: demo.lastName,
-      });
-      for (const role of demo.roles) insertRole.run(lastInsertRowid, role);
-    }
-  }).immediate();
+    }).immediate();
+  } catch (error) {
+    for (const photo of photosWritten) removePhoto(settings.dataDir, photo);
+    throw error;
+  }
 }

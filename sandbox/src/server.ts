@@ -8,6 +8,9 @@ import { useApiErrorReplies } from './http/errors';
 import { logRequests, type LogLine } from './http/request-log';
 import { PASS_SERVICE_BASE, passService } from './pass-service';
 import { CHANNELS, HLS_BASE, hlsRoutes, playlistPath, type Channel } from './hls';
+import { OUTBOX_PATH } from './outbox';
+import { outboxRoutes } from './outbox-page';
+import { photoRoutes } from './photo-route';
 import { buildAppServer } from './static-app';
 
 export interface RunningSandbox {
@@ -17,6 +20,8 @@ export interface RunningSandbox {
   appUrl?: string;
   /** Live playlist URL of each channel. */
   channelUrls: Record<Channel, string>;
+  /** The developers' mailbox page; its JSON twin is at /outbox.json. */
+  outboxUrl: string;
   dbPath: string;
   db: SandboxDb;
   close(): Promise<void>;
@@ -25,6 +30,8 @@ export interface RunningSandbox {
 export interface StartOptions {
   /** Where request lines go (default stdout); unused when settings.quiet. */
   log?: LogLine;
+  /** Where the one-line notice of each outgoing mail goes (default stdout), quiet or not. */
+  mailLog?: LogLine;
   /** Milliseconds since the Unix epoch, for the live channels (default Date.now). */
   clock?: () => number;
 }
@@ -32,7 +39,7 @@ export interface StartOptions {
 export async function buildApiServer(
   db: SandboxDb,
   settings: SandboxSettings,
-  { log, clock = Date.now }: StartOptions = {},
+  { log, mailLog = (line) => console.log(line), clock = Date.now }: StartOptions = {},
 ): Promise<FastifyInstance> {
   const api = Fastify({
     logger: false,
@@ -43,7 +50,9 @@ export async function buildApiServer(
   if (log) logRequests(api, log);
   await allowAppOrigins(api, settings.allowedOrigins);
   useApiErrorReplies(api);
-  await api.register((scope) => passService(scope, { db, settings }), { prefix: PASS_SERVICE_BASE });
+  await api.register((scope) => passService(scope, { db, settings, mailLog }), { prefix: PASS_SERVICE_BASE });
+  await api.register((scope) => outboxRoutes(scope, db));
+  await api.register((scope) => photoRoutes(scope, settings.dataDir));
   await api.register((scope) => hlsRoutes(scope, { dvrSeconds: settings.hlsDvrSeconds, clock }), { prefix: HLS_BASE });
   return api;
 }
@@ -65,7 +74,7 @@ export async function startSandbox(settings: SandboxSettings, options: StartOpti
 
   try {
     await seedDatabase(db, settings);
-    const api = await buildApiServer(db, settings, { log, clock: options.clock });
+    const api = await buildApiServer(db, settings, { log, mailLog: options.mailLog, clock: options.clock });
     servers.push(api);
     await api.listen({ host: settings.host, port: settings.port });
 
@@ -85,6 +94,7 @@ export async function startSandbox(settings: SandboxSettings, options: StartOpti
         Channel,
         string
       >,
+      outboxUrl: urlOf(api, OUTBOX_PATH),
       dbPath: databasePath(settings.dataDir),
       db,
       close: () => (closing ??= shutdown()),

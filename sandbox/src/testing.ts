@@ -1,13 +1,26 @@
 /**
  * For the end-to-end suite, which opens the running sandbox's database from the
- * test process to mint sessions without going through a sign-in screen.
+ * test process to mint sessions and read mail without going through a screen.
  */
 import { findAccountByEmail, findAccountById, findAccountByUsername, rolesOf, type Account } from './accounts';
 import { openDatabase, type SandboxDb } from './db';
+import { parseAmount } from './money';
+import { listMails, type StoredMail } from './outbox';
+import {
+  approvePass,
+  findPassByAccount,
+  passAreas,
+  recordMovement,
+  rejectPass,
+  type Pass,
+} from './passes';
+import { toSqlTimestamp } from './time';
 import { issueToken, type IssueTokenOptions, type TokenRecord } from './tokens';
 
 export type { Account } from './accounts';
 export type { SandboxDb } from './db';
+export type { StoredMail } from './outbox';
+export type { Pass } from './passes';
 export type { IssueTokenOptions, TokenRecord } from './tokens';
 
 export type AccountRef = { email: string } | { username: string } | { id: number };
@@ -34,4 +47,98 @@ export function issueTokenFor(db: SandboxDb, ref: AccountRef, options?: IssueTok
 
 export function accountRoles(db: SandboxDb, ref: AccountRef): string[] {
   return rolesOf(db, requireAccount(db, ref).id);
+}
+
+// --- mail -------------------------------------------------------------------
+
+/** Mails to one address, newest first, as GET /outbox.json?to= lists them. */
+export function mailsTo(db: SandboxDb, email: string): StoredMail[] {
+  return listMails(db, { to: email });
+}
+
+/** Id of the newest mail in the outbox (0 when empty): pass it as `after` to wait for the next one. */
+export function lastMailId(db: SandboxDb): number {
+  return (db.prepare('SELECT max(id) FROM outbox').pluck().get() as number | null) ?? 0;
+}
+
+/** The PIN of the newest PIN mail to `email`, read from the outbox like the user reads their mail. */
+export function latestPinFor(db: SandboxDb, email: string, { after = 0 }: { after?: number } = {}): string {
+  const mail = mailsTo(db, email).find((m) => m.pin && m.id > after);
+  if (!mail?.pin) throw new Error(`No PIN mail to ${email} in the sandbox outbox${after ? ` after mail ${after}` : ''}`);
+  return mail.pin;
+}
+
+/**
+ * Waits for a PIN mail to `email` newer than mail `after` (see lastMailId), for flows where the
+ * app posts the e-mail and the test cannot tell when the reply came.
+ */
+export async function waitForPin(
+  db: SandboxDb,
+  email: string,
+  { after = 0, timeoutMs = 5_000 }: { after?: number; timeoutMs?: number } = {},
+): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return latestPinFor(db, email, { after });
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Makes the account's live PINs expired, for the "PIN expired" path. */
+export function expirePinsFor(db: SandboxDb, ref: AccountRef): void {
+  const past = toSqlTimestamp(new Date(Date.now() - 60_000));
+  db.prepare('UPDATE pins SET expires_at = ? WHERE account_id = ? AND used = 0').run(past, requireAccount(db, ref).id);
+}
+
+// --- passes -----------------------------------------------------------------
+
+export function passFor(db: SandboxDb, ref: AccountRef): Pass & { areas: number[] } {
+  const account = requireAccount(db, ref);
+  const pass = findPassByAccount(db, account.id);
+  if (!pass) throw new Error(`Sandbox account ${JSON.stringify(ref)} has no pass`);
+  return { ...pass, areas: passAreas(db, pass.id) };
+}
+
+/** As `sandbox:cli -- approve`, without the mail. */
+export function approvePassFor(db: SandboxDb, ref: AccountRef): void {
+  approvePass(db, passFor(db, ref).id);
+}
+
+/** As `sandbox:cli -- reject`, without the mail; `message` is the HTML notice, if any. */
+export function rejectPassFor(db: SandboxDb, ref: AccountRef, message?: string): void {
+  rejectPass(db, passFor(db, ref).id, message ?? null);
+}
+
+function cents(amount: string): number {
+  const value = parseAmount(amount);
+  if (value === undefined) throw new Error(`Not an amount: ${JSON.stringify(amount)}`);
+  return value;
+}
+
+/** Records a recharge of e.g. "10.00"; returns the new credit text. */
+export function rechargeFor(db: SandboxDb, ref: AccountRef, amount: string): string {
+  return recordMovement(db, passFor(db, ref).id, 'recharge', cents(amount));
+}
+
+/** Records a payment; throws rather than going below zero. Returns the new credit text. */
+export function payFor(db: SandboxDb, ref: AccountRef, amount: string): string {
+  return recordMovement(db, passFor(db, ref).id, 'payment', cents(amount));
+}
+
+export interface GateCheck {
+  area: number;
+  type: string;
+  account_id: number | null;
+  checked_at: string;
+}
+
+/** The gate log of one holder's pass, newest first. */
+export function gateChecksFor(db: SandboxDb, ref: AccountRef): GateCheck[] {
+  return db
+    .prepare('SELECT area, type, account_id, checked_at FROM gate_checks WHERE pass_id = ? ORDER BY id DESC')
+    .all(passFor(db, ref).id) as GateCheck[];
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
+import { avatarPng } from '../src/photos';
 import { loadSettings, type SandboxSettings } from '../src/settings';
 import { startSandbox, type RunningSandbox, type StartOptions } from '../src/server';
 
@@ -37,7 +38,8 @@ export async function startTestSandbox(
   settings: SandboxSettings = testSettings(),
   options?: StartOptions,
 ): Promise<TestSandbox> {
-  const sandbox = await startSandbox(settings, options);
+  // Mail notices would clutter the test output; tests that check them pass their own.
+  const sandbox = await startSandbox(settings, { mailLog: () => {}, ...options });
   cleanups.push(() => sandbox.close());
   return { ...sandbox, api: (route, init) => fetch(new URL(route, sandbox.apiUrl), init) };
 }
@@ -56,4 +58,85 @@ export async function staffToken(sandbox: TestSandbox, settings: SandboxSettings
   const reply = await staffLogin(sandbox, { username: settings.staffUsername, password: settings.staffPassword });
   const body = (await reply.json()) as { data: { token: { access_token: string } } };
   return body.data.token.access_token;
+}
+
+export function postForm(sandbox: TestSandbox, route: string, fields: Record<string, string>, token?: string) {
+  return sandbox.api(route, {
+    method: 'POST',
+    headers: { ...FORM, ...(token ? { 'x-access-token': token } : {}) },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** A GET as the app sends it: form content type, token header when given. */
+export function getAs(sandbox: TestSandbox, route: string, token?: string) {
+  return sandbox.api(route, { headers: { ...FORM, ...(token ? { 'x-access-token': token } : {}) } });
+}
+
+interface OutboxMail {
+  id: number;
+  to: string;
+  subject: string;
+  body: string;
+  pin?: string;
+  created_at: string;
+}
+
+export async function outbox(sandbox: TestSandbox, to?: string): Promise<OutboxMail[]> {
+  const url = new URL('/outbox.json', sandbox.apiUrl);
+  if (to) url.searchParams.set('to', to);
+  return (await fetch(url)).json() as Promise<OutboxMail[]>;
+}
+
+/** Asks for a PIN the way the app does and reads it from the outbox. */
+export async function requestPin(sandbox: TestSandbox, email: string): Promise<string> {
+  const reply = await postForm(sandbox, 'pass-request', { email });
+  if (reply.status !== 200) throw new Error(`pass-request answered ${reply.status}`);
+  const [mail] = await outbox(sandbox, email);
+  if (!mail?.pin) throw new Error(`no PIN mail to ${email}`);
+  return mail.pin;
+}
+
+/** A small real PNG, 8x8. */
+export const TINY_PNG = avatarPng(8);
+
+export interface Upload {
+  bytes: Buffer;
+  type: string;
+  name: string;
+}
+
+export const PNG_UPLOAD: Upload = { bytes: TINY_PNG, type: 'image/png', name: 'me.png' };
+
+/** The request form's multipart body; `photo` is appended as imageFile only when given. */
+export function signupBody(fields: Record<string, string>, photo?: Upload): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (photo) form.append('imageFile', new Blob([new Uint8Array(photo.bytes)], { type: photo.type }), photo.name);
+  return form;
+}
+
+export function signup(sandbox: TestSandbox, fields: Record<string, string>, photo?: Upload) {
+  return sandbox.api('pass-request/signup', { method: 'POST', body: signupBody(fields, photo) });
+}
+
+/** A complete, valid request form for a new applicant. */
+export function applicantFields(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    first_name: 'Anna',
+    last_name: 'Conti',
+    codice_fiscale: 'CNTNNA95M52D969X',
+    birthday: '12/08/1995',
+    birthplace: 'Genova',
+    residence_address: 'Via XX Settembre 3',
+    city: 'Genova',
+    usertype_id: '10',
+    odg_number: '',
+    company_name: 'Foto Conti',
+    website: 'conti.example',
+    mobile_number: '347 765 4321',
+    email: 'anna.conti@example.com',
+    terms: '1',
+    ...overrides,
+  };
 }

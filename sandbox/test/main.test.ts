@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db';
 import { tempDir } from './helpers';
 
 const REPO = path.resolve(import.meta.dirname, '..', '..');
@@ -30,7 +31,7 @@ async function runMain(env: Record<string, string>): Promise<Started> {
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
   const deadline = Date.now() + 15_000;
-  while (!/pending holder.*\n/.test(output)) {
+  while (!/daily holder.*\n/.test(output)) {
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(`sandbox did not start:\n${output}`);
@@ -53,10 +54,27 @@ describe('npm run sandbox', () => {
     for (const [label, channel] of [['TV', 'tv'], ['radio', 'radio'], ['Orvanta', 'orvanta']]) {
       expect(banner).toContain(`\n  ${label.padEnd(14)}http://127.0.0.1:${port}/hls/${channel}/index.m3u8\n`);
     }
+    expect(banner).toContain(`  outbox        http://127.0.0.1:${port}/outbox (mail, PINs included)\n`);
     expect(banner).toContain(`  data          ${path.join(dataDir, 'velmora.sqlite')}\n`);
     expect(banner).not.toMatch(/^\s+app\s/m);
     expect(banner).toMatch(/staff \(security\)\s+sicurezza \/ velmora-gate-2026\n/);
-    expect(banner).toMatch(/holder\s+giulia\.rossi@example\.com \(sign in with e-mail \+ PIN\)/);
+    const code = '(VLM-[2-9A-Z]{4}-[2-9A-Z]{4})';
+    for (const [label, email, pass] of [
+      ['holder', 'giulia.rossi@example.com', code],
+      ['applicant', 'marco.bianchi@example.com', '-'],
+      ['pending holder', 'luca.verdi@example.com', code],
+      ['rejected holder', 'sara.neri@example.com', code],
+      ['daily holder', 'paolo.gallo@example.com', code],
+    ]) {
+      expect(banner).toMatch(new RegExp(`\\n    ${label}\\s+${email.replace(/\./g, '\\.')}\\s+${pass}\\s+\\S`));
+    }
+    const db = openDatabase(dataDir);
+    const giuliaCode = db
+      .prepare('SELECT code FROM passes JOIN accounts ON accounts.id = account_id WHERE email = ?')
+      .pluck()
+      .get('giulia.rossi@example.com');
+    db.close();
+    expect(banner).toContain(` ${giuliaCode} `);
   });
 
   it('never prints a password set through the environment, not even in request lines', async () => {

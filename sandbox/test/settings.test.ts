@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/settings';
+import { DEFAULT_EDITION_MESSAGE, loadSettings } from '../src/settings';
 
 describe('loadSettings', () => {
   it('defaults to the documented local setup', () => {
@@ -16,6 +16,9 @@ describe('loadSettings', () => {
       holderEmail: 'giulia.rossi@example.com',
       applicantEmail: 'marco.bianchi@example.com',
       pendingEmail: 'luca.verdi@example.com',
+      rejectedEmail: 'sara.neri@example.com',
+      dailyEmail: 'paolo.gallo@example.com',
+      editionMessage: DEFAULT_EDITION_MESSAGE,
       allowedOrigins: [],
       hlsDvrSeconds: 60,
       quiet: false,
@@ -30,6 +33,11 @@ describe('loadSettings', () => {
     expect(settings.appDir).toBeUndefined();
     expect(settings.staffPasswordSource).toBe('default');
     expect(settings.dataDir).toBe(path.resolve('tmp/d'));
+  });
+
+  it('lets SANDBOX_EDITION_MESSAGE set to nothing mean "no notice", unlike the other variables', () => {
+    expect(loadSettings({ SANDBOX_EDITION_MESSAGE: '' }).editionMessage).toBe('');
+    expect(loadSettings({ SANDBOX_EDITION_MESSAGE: '  <b>Chiuso</b> ' }).editionMessage).toBe('<b>Chiuso</b>');
   });
 
   it.each([

@@ -10,6 +10,13 @@ export class ApiError extends Error {
   }
 }
 
+/** A form the app must correct: `{ "errors": { "<field>": "<Italian text>" } }` with status 422. */
+export class ApiFieldErrors extends Error {
+  constructor(readonly fields: Record<string, string>) {
+    super(`invalid fields: ${Object.keys(fields).join(', ')}`);
+  }
+}
+
 export const MESSAGES = {
   sessionExpired: "Sessione scaduta, effettua di nuovo l'accesso.",
   notFound: 'Risorsa non trovata.',
@@ -30,9 +37,12 @@ function messageFor(status: number): string {
 
 /** Every failure, ours or fastify's own (bad body, wrong content type…), in the app's error shape. */
 export function useApiErrorReplies(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError | ApiFieldErrors, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send({ errors: error.message });
+    }
+    if (error instanceof ApiFieldErrors) {
+      return reply.status(422).send({ errors: error.fields });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

@@ -1,5 +1,5 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { Account } from '../accounts';
+import { rolesOf, type Account } from '../accounts';
 import { findAccountByToken } from '../tokens';
 import { ApiError, MESSAGES } from '../http/errors';
 import type { PassServiceContext } from './context';
@@ -33,4 +33,11 @@ export function requireAccount(ctx: PassServiceContext): preHandlerAsyncHookHand
 export function currentAccount(request: FastifyRequest): Account {
   if (!request.account) throw new Error(`${request.routeOptions.url} is missing the requireAccount preHandler`);
   return request.account;
+}
+
+/** preHandler after requireAccount: a signed-in account without the role gets 403 with `message`. */
+export function requireRole(ctx: PassServiceContext, role: string, message: string): preHandlerAsyncHookHandler {
+  return async (request) => {
+    if (!rolesOf(ctx.db, currentAccount(request).id).includes(role)) throw new ApiError(403, message);
+  };
 }

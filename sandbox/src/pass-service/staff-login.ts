@@ -4,13 +4,9 @@ import { decoyHash, verifyPassword } from '../passwords';
 import { issueToken } from '../tokens';
 import { ApiError } from '../http/errors';
 import type { PassServiceContext } from './context';
+import { field } from './form';
 
 const INVALID_CREDENTIALS = 'Nome utente o password non validi';
-
-function field(body: unknown, name: string): string {
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value : '';
-}
 
 export async function staffLoginRoutes(app: FastifyInstance, ctx: PassServiceContext): Promise<void> {
   app.post('/pass-request/login', async (request) => {

@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findAccountByEmail, type Account } from '../accounts';
+import { ApiError } from '../http/errors';
+import { requestOrigin } from '../http/origin';
+import { pinMail } from '../mails';
+import { sendMail } from '../outbox';
+import { findPassByAccount } from '../passes';
+import { photoUrl } from '../photos';
+import { checkPin, issuePin, spendPin } from '../pins';
+import { EMPTY_PROFILE, findProfile, formatBirthday } from '../profiles';
+import { issueToken } from '../tokens';
+import type { PassServiceContext } from './context';
+import { field, isEmail } from './form';
+import { REPLIES } from './messages';
+
+const UNKNOWN_EMAIL = 'Non abbiamo trovato richieste per questo indirizzo: compila il modulo per richiedere il pass.';
+const PIN_SENT = 'Ti abbiamo inviato un codice PIN via email: inseriscilo per continuare.';
+
+function emailFrom(request: FastifyRequest): string {
+  const email = field(request.body, 'email').trim();
+  if (!isEmail(email)) throw new ApiError(422, REPLIES.invalidEmail);
+  return email;
+}
+
+/** Staff accounts sign in with a password, never through the e-mail and PIN flow. */
+function findHolder(ctx: PassServiceContext, email: string): Account | undefined {
+  const account = findAccountByEmail(ctx.db, email);
+  return account?.kind === 'holder' ? account : undefined;
+}
+
+/** The holder behind `email` whose live PIN is `pin`, with that PIN's id; 422 otherwise. */
+async function holderWithPin(ctx: PassServiceContext, request: FastifyRequest) {
+  const holder = findHolder(ctx, emailFrom(request));
+  const pinId = await checkPin(ctx.db, holder?.id, field(request.body, 'pin').trim());
+  if (!holder || pinId === undefined) throw new ApiError(422, REPLIES.invalidPin);
+  return { holder, pinId };
+}
+
+export async function passRequestRoutes(app: FastifyInstance, ctx: PassServiceContext): Promise<void> {
+  app.get('/pass-request', async () => {
+    const message = ctx.settings.editionMessage;
+    return { data: message ? { message } : {} };
+  });
+
+  app.post('/pass-request', async (request) => {
+    const email = emailFrom(request);
+    const holder = findHolder(ctx, email);
+    if (!holder) return { data: { user_exist: false, pass_exist: false, message: UNKNOWN_EMAIL } };
+
+    const pin = await issuePin(ctx.db, holder.id);
+    sendMail(ctx.db, pinMail(holder.email!, holder.first_name, pin), requestOrigin(request), ctx.mailLog);
+    return {
+      data: { user_exist: true, pass_exist: findPassByAccount(ctx.db, holder.id) !== undefined, message: PIN_SENT },
+    };
+  });
+
+  // Leaves the PIN live: the request form sends it back with the signup.
+  app.post('/pass-request/checkcode', async (request) => {
+    const { holder } = await holderWithPin(ctx, request);
+    if (findPassByAccount(ctx.db, holder.id)) throw new ApiError(422, REPLIES.alreadyRequested);
+    const profile = findProfile(ctx.db, holder.id) ?? EMPTY_PROFILE;
+    return {
+      data: {
+        model: {
+          email: holder.email,
+          first_name: holder.first_name,
+          last_name: holder.last_name,
+          codice_fiscale: profile.codice_fiscale,
+          birthday: formatBirthday(profile.birthday),
+          birthplace: profile.birthplace,
+          residence_address: profile.residence_address,
+          city: profile.city,
+          usertype_id: profile.usertype_id,
+          odg_number: profile.odg_number,
+          company_name: profile.company_name,
+          website: profile.website,
+          mobile_number: profile.mobile_number,
+          filename: photoUrl(requestOrigin(request), profile.photo),
+          pin: field(request.body, 'pin').trim(),
+        },
+      },
+    };
+  });
+
+  app.post('/account/login', async (request) => {
+    const { holder, pinId } = await holderWithPin(ctx, request);
+    // The PIN stays live, so the app can still take this person to the request form.
+    if (!findPassByAccount(ctx.db, holder.id)) throw new ApiError(404, REPLIES.noPass);
+    if (!spendPin(ctx.db, pinId)) throw new ApiError(422, REPLIES.invalidPin);
+    return { data: { token: issueToken(ctx.db, holder.id, { ttlHours: ctx.settings.tokenTtlHours }) } };
+  });
+}
