@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 export const REPO_ROOT = resolve(__dirname, '..');
 export const SANDBOX_PORT = 8797;
 export const APP_PORT = 8210;
-export const API_URL = `http://127.0.0.1:${SANDBOX_PORT}/api/`;
+export const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
+export const API_URL = `${SANDBOX_URL}/api/`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const APP_BUILD_DIR = join(REPO_ROOT, 'dist-e2e');
 

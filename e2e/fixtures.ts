@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { issueTokenFor, openSandboxDb, type AccountRef } from '../sandbox/src/testing';
+import { findProfile } from '../sandbox/src/profiles';
+import { createApplicant, findAccount, issueTokenFor, openSandboxDb, type AccountRef } from '../sandbox/src/testing';
 import { SANDBOX_DATA_DIR } from './e2e-settings';
 
 export { expect };
@@ -51,20 +52,63 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
 
 type TokenRecord = { access_token: string; expires_at: string };
 
+/** The address of the photo the sandbox stored for `email`, or null. */
+export function storedPhotoOf(email: string): string | null {
+  const db = openSandboxDb(SANDBOX_DATA_DIR);
+  try {
+    const account = findAccount(db, { email });
+    return account ? (findProfile(db, account.id)?.photo ?? null) : null;
+  } finally {
+    db.close();
+  }
+}
+
+/** A known person without a pass, of this test alone; answers the e-mail. */
+export function freshApplicant(first_name: string, last_name: string): string {
+  const email = `${first_name}.${last_name}.${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`.toLowerCase();
+  const db = openSandboxDb(SANDBOX_DATA_DIR);
+  try {
+    createApplicant(db, { email, first_name, last_name }, { usertype_id: 6, birthday: '1992-03-14', city: 'Genova' });
+    return email;
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * `mintToken` signs a seeded sandbox account in straight in the sandbox's
- * database. Every test watches the browser console: no minted token may show
- * up in it, and any uncaught page error fails the test.
+ * database; `keepSecret` names a PIN or password the test types. Every test
+ * watches the browser console: no token, PIN or password may show up in it,
+ * and any uncaught page error fails the test.
  */
-export const test = base.extend<{ mintToken: (account: AccountRef) => TokenRecord; consoleWatch: void }>({
+export const test = base.extend<{
+  mintToken: (account: AccountRef) => TokenRecord;
+  keepSecret: (secret: string) => string;
+  consoleWatch: void;
+}>({
   consoleWatch: [
     async ({ page }, use) => {
       const messages: string[] = [];
       page.on('console', (message) => messages.push(message.text()));
       page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+      // What the app itself sends and receives: PINs and passwords in form bodies, tokens in replies.
+      page.on('request', (request) => {
+        const form = new URLSearchParams(request.postData() ?? '');
+        for (const name of ['pin', 'password']) {
+          const value = form.get(name);
+          if (value) secretsOf(page).push(value);
+        }
+        const token = request.headers()['x-access-token'];
+        if (token) secretsOf(page).push(token);
+      });
+      page.on('response', async (response) => {
+        if (!response.url().includes('/api/')) return;
+        const body = await response.text().catch(() => '');
+        for (const match of body.matchAll(/"access_token"\s*:\s*"([^"]+)"/g)) secretsOf(page).push(match[1]);
+      });
       await use();
-      for (const token of mintedTokens.get(page) ?? []) {
-        expect(messages.filter((text) => text.includes(token)), 'a token reached the console').toEqual([]);
+      for (const secret of secretsOf(page)) {
+        expect(messages.filter((text) => text.includes(secret)), 'a secret reached the console').toEqual([]);
       }
       expect(messages.filter((text) => text.startsWith('pageerror:'))).toEqual([]);
     },
@@ -75,13 +119,24 @@ export const test = base.extend<{ mintToken: (account: AccountRef) => TokenRecor
       const db = openSandboxDb(SANDBOX_DATA_DIR);
       try {
         const record = issueTokenFor(db, account) as TokenRecord;
-        mintedTokens.set(page, [...(mintedTokens.get(page) ?? []), record.access_token]);
+        secretsOf(page).push(record.access_token);
         return record;
       } finally {
         db.close();
       }
     });
   },
+  keepSecret: async ({ page }, use) => {
+    await use((secret) => {
+      secretsOf(page).push(secret);
+      return secret;
+    });
+  },
 });
 
-const mintedTokens = new WeakMap<Page, string[]>();
+const secrets = new WeakMap<Page, string[]>();
+
+function secretsOf(page: Page): string[] {
+  if (!secrets.has(page)) secrets.set(page, []);
+  return secrets.get(page)!;
+}

@@ -1,0 +1,232 @@
+import { type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { expect, freshApplicant, readStore, seedStore, storedPhotoOf, test } from '../fixtures';
+import { SANDBOX_URL } from '../e2e-settings';
+
+const HOLDER = 'giulia.rossi@example.com';
+const PENDING = 'luca.verdi@example.com';
+const APPLICANT = 'marco.bianchi@example.com';
+const STAFF = { username: 'sicurezza', password: 'velmora-gate-2026' };
+
+const field = (page: Page, name: string) => page.locator(`[data-testid="signup-field-${name}"] input`);
+const dialog = (page: Page) => page.locator('ion-modal.app-dialog');
+const dialogButton = (page: Page, text: string) => dialog(page).locator('ion-button', { hasText: text });
+
+/** The newest PIN mailed to `email`, read from the sandbox's outbox as the user would read their mail. */
+async function mailedPin(email: string): Promise<string> {
+  let pin: string | undefined;
+  await expect
+    .poll(async () => {
+      const mails = (await (await fetch(`${SANDBOX_URL}/outbox.json?to=${encodeURIComponent(email)}`)).json()) as {
+        pin?: string;
+      }[];
+      pin = mails.find((mail) => mail.pin)?.pin;
+      return pin;
+    })
+    .toBeTruthy();
+  return pin!;
+}
+
+async function openPassRequest(page: Page): Promise<void> {
+  await page.goto('/t/home');
+  await page.locator('ion-tab-button[tab="pass"]').click();
+  await expect(page).toHaveURL(/\/pass-request$/);
+}
+
+async function checkEmail(page: Page, email: string): Promise<void> {
+  await openPassRequest(page);
+  await page.locator('app-pass-request ion-input input').fill(email);
+  await page.locator('app-pass-request ion-button', { hasText: 'CONTINUA' }).click();
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  await dialog(page).locator('ion-input input').fill(pin);
+  await dialogButton(page, 'Procedi!').click();
+}
+
+/** The QR code drawn on the page, decoded. */
+async function decodeQr(page: Page): Promise<string | undefined> {
+  const { data, width, height } = await page.getByTestId('pass-qr').evaluate((canvas: HTMLCanvasElement) => {
+    const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(image.data), width: image.width, height: image.height };
+  });
+  return jsQR(Uint8ClampedArray.from(data), width, height)?.data;
+}
+
+test.describe('pass holder', () => {
+  test('a holder signs in with e-mail and PIN and sees the pass, its credit and its movements', async ({ page }) => {
+    await checkEmail(page, HOLDER);
+    await expect(dialog(page).locator('.dialog-title')).toBeVisible();
+    const passReply = page.waitForResponse('**/api/pass/me');
+    await typePin(page, await mailedPin(HOLDER));
+
+    await expect(page).toHaveURL(/\/t\/pass$/);
+    const pass = ((await (await passReply).json()) as { data: { code: string } }).data;
+    await expect(page.getByTestId('pass-card')).toBeVisible();
+    await expect(page.getByTestId('pass-card').locator('ion-card-title')).toHaveText('Giulia Rossi');
+    await expect.poll(() => decodeQr(page)).toBe(pass.code);
+
+    const credit = page.getByTestId('credit');
+    await expect(credit).toHaveText('Credito residuo: € ***');
+    await credit.click();
+    await expect(credit).toHaveText('Credito residuo: € 25.50');
+    await credit.click();
+    await expect(credit).toHaveText('Credito residuo: € ***');
+
+    const movements = page.locator('[data-testid="movements"] .movement');
+    // Five movements are stored, one of a type the app does not list.
+    await expect(movements).toHaveCount(4);
+    await expect(movements.nth(0)).toContainText(/Pagamento|Ricarica/);
+    await expect(page.locator('.movement[data-type="recharge"]')).toContainText('Ricarica');
+    await expect(page.locator('.movement[data-type="recharge"]')).toContainText('+ € 50.00');
+    await expect(page.locator('.movement[data-type="payment"]').first()).toContainText('Pagamento');
+    await expect(page.locator('.movement[data-type="payment"]', { hasText: '12.50' })).toContainText('- € 12.50');
+    await expect(movements.first().locator('ion-note')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  });
+
+  test('a five-digit PIN is refused inside the dialog without a request; a refused PIN shows the service text in quotes', async ({ page }) => {
+    await checkEmail(page, PENDING);
+    await expect(dialog(page).locator('ion-input')).toBeVisible();
+    const pinRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/account\/login|checkcode/.test(request.url())) pinRequests.push(request.url());
+    });
+
+    await typePin(page, '12345');
+    await expect(dialog(page)).toContainText('Inserisci un pin valido');
+    expect(pinRequests).toEqual([]);
+
+    const real = await mailedPin(PENDING);
+    const wrong = real === '999999' ? '999998' : '999999';
+    await typePin(page, wrong);
+    await expect(dialog(page).locator('.dialog-inline-message')).toHaveText(/^".+"$/);
+    await expect(dialog(page)).toBeVisible();
+    expect(pinRequests).toHaveLength(1);
+  });
+
+  test('three taps on the card title open the staff sign-in; the security role brings the Scan tab', async ({ page, keepSecret }) => {
+    await openPassRequest(page);
+    const title = page.getByTestId('card-title');
+    await expect(page.getByTestId('edition-message')).toBeVisible();
+    await title.click();
+    await title.click();
+    await expect(page.getByTestId('staff-login')).toHaveCount(0);
+    await title.click();
+    await expect(page.getByTestId('staff-login')).toBeVisible();
+    await expect(page.getByTestId('edition-message')).toHaveCount(0);
+
+    const inputs = page.locator('[data-testid="staff-login"] ion-input input');
+    await inputs.nth(0).fill(STAFF.username);
+    await inputs.nth(1).fill(keepSecret(STAFF.password));
+    await page.locator('[data-testid="staff-login"] ion-button', { hasText: 'CONTINUA' }).click();
+
+    await expect(page).toHaveURL(/\/t\/pass$/);
+    await expect(page.locator('ion-tab-button[tab="security"]')).toBeVisible();
+  });
+
+  test('a void token on pass/me signs the user out to /t/home', async ({ page }) => {
+    await seedStore(page, { access_token: 'a-token-the-service-never-issued', expires_at: '2030-01-01 00:00:00' });
+    await page.goto('/t/home');
+    await page.locator('ion-tab-button[tab="pass"]').click();
+    await expect(page).toHaveURL(/\/t\/home$/);
+    await expect.poll(() => readStore(page)).toEqual({});
+    await page.locator('ion-tab-button[tab="pass"]').click();
+    await expect(page).toHaveURL(/\/pass-request$/);
+  });
+
+  test('a user without a pass gets "Codice PIN valido" and the wizard seeded from the record, e-mail read-only', async ({ page }) => {
+    await checkEmail(page, APPLICANT);
+    await typePin(page, await mailedPin(APPLICANT));
+    await expect(dialog(page)).toContainText('Codice PIN valido');
+    await dialogButton(page, 'Continua!').click();
+    await expect(page).toHaveURL(/\/pass-request\/signup$/);
+    await expect(field(page, 'first_name')).toHaveValue('Marco');
+    await expect(field(page, 'email')).toHaveValue(APPLICANT);
+    await expect(field(page, 'email')).toHaveAttribute('readonly', /.*/);
+  });
+
+  test('an unknown e-mail gets the service message and the wizard with only the e-mail', async ({ page }) => {
+    await checkEmail(page, 'nuova.persona@example.com');
+    await expect(dialog(page)).toContainText('compila il modulo');
+    await dialogButton(page, 'Continua!').click();
+    await expect(page).toHaveURL(/\/pass-request\/signup$/);
+    await expect(field(page, 'first_name')).toHaveValue('');
+    await expect(field(page, 'email')).toHaveValue('nuova.persona@example.com');
+    await expect(field(page, 'email')).toHaveAttribute('readonly', /.*/);
+    await expect(page.getByTestId('signup-photo')).toHaveClass(/photo-invalid/);
+  });
+});
+
+test.describe('signup wizard', () => {
+  async function fill(page: Page, name: string, value: string): Promise<void> {
+    await field(page, name).fill(value);
+    await field(page, name).blur();
+  }
+
+  async function reachWizardAsApplicant(page: Page, email: string): Promise<void> {
+    await checkEmail(page, email);
+    await typePin(page, await mailedPin(email));
+    await dialogButton(page, 'Continua!').click();
+    await expect(page).toHaveURL(/\/pass-request\/signup$/);
+  }
+
+  async function fillFirstTwoSlides(page: Page, lastName: string): Promise<void> {
+    await page.getByTestId('signup-photo-input').setInputFiles('src/assets/images/default-avatar.png');
+    await expect(page.getByTestId('signup-photo')).not.toHaveClass(/photo-invalid/);
+    for (const [name, value] of [
+      ['first_name', 'Marco'],
+      ['last_name', lastName],
+      ['codice_fiscale', 'NREMRC92C14F205X'],
+      ['birthplace', 'Milano'],
+      ['residence_address', 'Via Roma 12'],
+      ['city', 'Genova'],
+    ]) {
+      await fill(page, name, value);
+    }
+    await page.getByTestId('signup-next-0').click();
+    await expect(page.getByTestId('signup-slide-1')).toHaveClass(/swiper-slide-active/);
+
+    // The register number is required until a profession is chosen.
+    await expect(page.getByTestId('signup-next-1')).toHaveAttribute('aria-disabled', 'true');
+    await page.locator('[data-usertype="10"]').click();
+    await fill(page, 'company_name', 'Studio Neri');
+    await page.getByTestId('signup-next-1').click();
+    await expect(page.getByTestId('signup-slide-2')).toHaveClass(/swiper-slide-active/);
+  }
+
+  test('a full signup with a picked photo: sending, a success dialog that closes by itself, then the pass tab', async ({ page }) => {
+    test.setTimeout(60_000);
+    const email = freshApplicant('Marco', 'Neri');
+    await reachWizardAsApplicant(page, email);
+    await fillFirstTwoSlides(page, 'Neri');
+
+    await fill(page, 'mobile_number', '3331234567');
+    await page.getByTestId('signup-terms').click();
+    await page.getByTestId('signup-save').click();
+    await expect(dialog(page)).toContainText('Invio richiesta pass...');
+
+    await expect(dialog(page).locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
+    const shownAt = Date.now();
+    await expect(dialog(page)).toHaveCount(0, { timeout: 10_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(3_500);
+    await expect(page).toHaveURL(/\/t\/pass$/);
+    await expect(page.getByTestId('pass-waiting')).toContainText('Il tuo pass è in attesa di valutazione');
+    expect(storedPhotoOf(email)).toBeTruthy();
+  });
+
+  test('a failure with a field map shows the phone and e-mail texts under their fields and "Controlla i dati inseriti"', async ({ page }) => {
+    // Opened without a hand-over, the wizard starts empty with the e-mail editable.
+    await page.goto('/pass-request/signup');
+    await fillFirstTwoSlides(page, 'Neri');
+    await fill(page, 'mobile_number', '12');
+    await fill(page, 'email', HOLDER);
+    await page.getByTestId('signup-terms').click();
+    await page.getByTestId('signup-save').click();
+
+    await expect(dialog(page)).toContainText('Oops...!');
+    await expect(dialog(page)).toContainText('Controlla i dati inseriti');
+    await expect(page.getByTestId('signup-error-mobile_number')).toHaveText('Inserisci un numero di cellulare valido');
+    await expect(page.getByTestId('signup-error-email')).toHaveText('Esiste già una richiesta per questo indirizzo email');
+    await expect(page.getByTestId('signup-slide-2')).toHaveClass(/swiper-slide-active/);
+  });
+});
