@@ -2,6 +2,9 @@ import path from 'node:path';
 
 export const DEFAULT_STAFF_PASSWORD = 'velmora-gate-2026';
 
+export const DEFAULT_EDITION_MESSAGE =
+  "Richieste aperte per l'edizione 2027 del festival: <b>dal 4 al 10 luglio</b>.";
+
 export interface SandboxSettings {
   host: string;
   port: number;
@@ -17,6 +20,10 @@ export interface SandboxSettings {
   holderEmail: string;
   applicantEmail: string;
   pendingEmail: string;
+  rejectedEmail: string;
+  dailyEmail: string;
+  /** Light HTML shown above the pass request; empty means no notice. */
+  editionMessage: string;
   /** Exact origins allowed on top of the local and native-shell ones. */
   allowedOrigins: string[];
   /** How far back the live channels can be rewound. */
@@ -41,6 +48,8 @@ export function loadSettings(env: Env = process.env): SandboxSettings {
   };
   const appDir = get('SANDBOX_APP_DIR');
   const staffPassword = env['SANDBOX_STAFF_PASSWORD'];
+  // Unlike the others, set-but-empty is a choice here: "no notice this edition".
+  const editionMessage = env['SANDBOX_EDITION_MESSAGE'];
 
   return {
     host: get('SANDBOX_HOST') ?? '127.0.0.1',
@@ -56,6 +65,9 @@ export function loadSettings(env: Env = process.env): SandboxSettings {
     holderEmail: get('SANDBOX_HOLDER_EMAIL') ?? 'giulia.rossi@example.com',
     applicantEmail: get('SANDBOX_APPLICANT_EMAIL') ?? 'marco.bianchi@example.com',
     pendingEmail: get('SANDBOX_PENDING_EMAIL') ?? 'luca.verdi@example.com',
+    rejectedEmail: get('SANDBOX_REJECTED_EMAIL') ?? 'sara.neri@example.com',
+    dailyEmail: get('SANDBOX_DAILY_EMAIL') ?? 'paolo.gallo@example.com',
+    editionMessage: editionMessage === undefined ? DEFAULT_EDITION_MESSAGE : editionMessage.trim(),
     allowedOrigins: (get('SANDBOX_ALLOWED_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))

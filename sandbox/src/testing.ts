@@ -5,6 +5,7 @@
 import { findAccountByEmail, findAccountById, findAccountByUsername, rolesOf, type Account } from './accounts';
 import { openDatabase, type SandboxDb } from './db';
 import { parseAmount } from './money';
+import { EMPTY_PROFILE, saveProfile, type Profile } from './profiles';
 import { listMails, type StoredMail } from './outbox';
 import {
   approvePass,
@@ -141,4 +142,25 @@ export function gateChecksFor(db: SandboxDb, ref: AccountRef): GateCheck[] {
   return db
     .prepare('SELECT area, type, account_id, checked_at FROM gate_checks WHERE pass_id = ? ORDER BY id DESC')
     .all(passFor(db, ref).id) as GateCheck[];
+}
+
+/**
+ * A known person without a pass, made for one test so that tests which change
+ * an applicant's state never share one.
+ */
+export function createApplicant(
+  db: SandboxDb,
+  person: { email: string; first_name: string; last_name: string },
+  profile: Partial<Profile> = {},
+): Account {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO accounts (kind, email, username, password_hash, first_name, last_name)
+         VALUES ('holder', ?, NULL, NULL, ?, ?)`,
+      )
+      .run(person.email, person.first_name, person.last_name).lastInsertRowid,
+  );
+  saveProfile(db, id, { ...EMPTY_PROFILE, ...profile });
+  return findAccountById(db, id)!;
 }

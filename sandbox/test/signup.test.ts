@@ -92,14 +92,14 @@ describe('POST /api/pass-request/signup', () => {
   it.each([
     ['no PIN', undefined],
     ['a wrong PIN', '000000'],
-  ])('files the request of a known applicant with %s, without a token', async (_label, pin) => {
+  ])("refuses a known applicant's request with %s and files nothing", async (_label, pin) => {
     const sandbox = await startTestSandbox();
     const fields = await marcoForm(sandbox);
     const { pin: _checked, ...rest } = fields;
-    const reply = await signup(sandbox, pin === undefined ? rest : { ...rest, pin }, PNG_UPLOAD);
-    expect(reply.status).toBe(200);
-    expect(await reply.json()).toEqual({ status: true, data: { message: RECEIVED } });
-    expect(passFor(sandbox.db, { email: MARCO }).status).toBe(5);
+    const reply = await signup(sandbox, pin === undefined ? { ...rest, city: 'Altrove' } : { ...rest, city: 'Altrove', pin }, PNG_UPLOAD);
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toEqual({ errors: 'Il PIN inserito non è valido o è scaduto' });
+    expect(() => passFor(sandbox.db, { email: MARCO })).toThrow();
   });
 
   it('gives no token to a new applicant who sends a PIN anyway', async () => {

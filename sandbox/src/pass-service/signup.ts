@@ -192,6 +192,8 @@ export async function signupRoutes(app: FastifyInstance, ctx: PassServiceContext
     // Only someone who has just read a PIN from this address's mail gets signed in.
     const known = findAccountByEmail(ctx.db, form.email);
     const pinId = known && form.pin ? await checkPin(ctx.db, known.id, form.pin) : undefined;
+    // A known person's data changes only with the PIN mailed to them, so no one else can rewrite it.
+    if (known && pinId === undefined) throw new ApiError(422, REPLIES.invalidPin);
 
     const photo = form.photo ? savePhoto(ctx.settings.dataDir, form.photo.bytes, form.photo.type) : undefined;
     let outcome: { accountId: number; code: string; replacedPhoto: string | null; token?: TokenRecord };
