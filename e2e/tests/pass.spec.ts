@@ -124,6 +124,27 @@ test.describe('pass holder', () => {
     await expect(page.locator('ion-tab-button[tab="security"]')).toBeVisible();
   });
 
+  for (const [kind, email, testId] of [
+    ['awaiting evaluation without a notice shows the waiting card', 'luca.verdi@example.com', 'pass-waiting'],
+    ["not in force with the service's notice shows it as markup", 'sara.neri@example.com', 'pass-notice'],
+  ] as const) {
+    test(`a pass ${kind}`, async ({ page, mintToken }) => {
+      await seedStore(page, mintToken({ email }));
+      await page.goto('/t/pass');
+      const card = page.getByTestId(testId);
+      await expect(card).toBeVisible();
+      await expect(page.getByTestId('pass-card')).toHaveCount(0);
+      if (testId === 'pass-waiting') {
+        await expect(card).toContainText('Il tuo pass è in attesa di valutazione');
+        await expect(card).toContainText("Riceverai un'email quando verrà abilitato.");
+      } else {
+        // Markup from the service formats the text; it is not shown as tags.
+        await expect(card.locator('.service-notice b')).toHaveCount(1);
+        await expect(card).not.toContainText('<b>');
+      }
+    });
+  }
+
   test('a void token on pass/me signs the user out to /t/home', async ({ page }) => {
     await seedStore(page, { access_token: 'a-token-the-service-never-issued', expires_at: '2030-01-01 00:00:00' });
     await page.goto('/t/home');
