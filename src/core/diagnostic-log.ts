@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
+import { failureErrors } from './pass-service/failure-errors';
 
 /** What a failure may tell the log: never headers, bodies or query strings, which can carry a token, PIN or password. */
 export interface FailureSummary {
@@ -13,7 +14,7 @@ export function summarizeFailure(error: unknown): FailureSummary {
   if (error instanceof HttpErrorResponse) {
     const summary: FailureSummary = { status: error.status };
     if (error.url) summary.url = error.url.split('?')[0];
-    const errors: unknown = (error.error as { errors?: unknown } | null)?.errors;
+    const errors = failureErrors(error);
     if (typeof errors === 'string') summary.errors = errors;
     else if (errors && typeof errors === 'object') summary.errors = `fields: ${Object.keys(errors).join(', ')}`;
     return summary;

@@ -1,4 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { failureErrors } from '../core/pass-service/failure-errors';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { SignupModel } from './pass-records';
 
@@ -202,9 +202,7 @@ export type SignupFailure =
   { kind: 'fields'; fields: Record<string, string> } | { kind: 'text'; text?: string };
 
 export function readSignupFailure(error: unknown): SignupFailure {
-  const body: unknown = error instanceof HttpErrorResponse ? error.error : undefined;
-  const errors: unknown =
-    body !== null && typeof body === 'object' ? (body as { errors?: unknown }).errors : undefined;
+  const errors = failureErrors(error);
   if (errors !== null && typeof errors === 'object' && !Array.isArray(errors)) {
     const fields: Record<string, string> = {};
     for (const [field, message] of Object.entries(errors))

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -28,7 +27,8 @@ import { Observable, firstValueFrom, map, startWith } from 'rxjs';
 import { DialogService } from '../../app/dialogs/dialog.service';
 import { ApiService } from '../../core/api.service';
 import { AuthService, type TokenRecord } from '../../core/auth.service';
-import type { PassServiceErrorBody, PassServiceReply } from '../../core/api.service';
+import type { PassServiceReply } from '../../core/api.service';
+import { failureErrors } from '../../core/pass-service/failure-errors';
 import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
 import { toSignupModel, type SignupModel } from '../pass-records';
 import { ValidatorMessageComponent } from '../validator-message/validator-message.component';
@@ -38,10 +38,6 @@ export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
 
 const SOMETHING_WENT_WRONG = 'Qualcosa è andato storto';
 const PIN_LENGTH = 6;
-
-function errorsOf(error: unknown): PassServiceErrorBody['errors'] | undefined {
-  return error instanceof HttpErrorResponse ? (error.error as PassServiceErrorBody | null)?.errors : undefined;
-}
 
 /** Where a person without a session requests a pass or signs in; staff sign in after three taps on the title. */
 @Component({
@@ -182,7 +178,7 @@ export class PassRequestPage {
             // A reply without data stands as the result itself.
             return (reply?.data ?? reply) as Record<string, unknown>;
           } catch (error) {
-            const errors = errorsOf(error);
+            const errors = failureErrors(error);
             throw errors === undefined ? 'Pin non valido' : JSON.stringify(errors);
           }
         },
@@ -216,7 +212,7 @@ export class PassRequestPage {
   }
 
   private showFailure(error: unknown): Promise<unknown> {
-    const errors = errorsOf(error);
+    const errors = failureErrors(error);
     return this.dialogs.error(typeof errors === 'string' ? errors : SOMETHING_WENT_WRONG);
   }
 
