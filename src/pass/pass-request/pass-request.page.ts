@@ -27,6 +27,7 @@ import { Observable, firstValueFrom, map, startWith } from 'rxjs';
 import { DialogService } from '../../app/dialogs/dialog.service';
 import { ApiService } from '../../core/api.service';
 import { AuthService, type TokenRecord } from '../../core/auth.service';
+import { DiagnosticLog } from '../../core/diagnostic-log';
 import type { PassServiceReply } from '../../core/api.service';
 import { failureErrors } from '../../core/pass-service/failure-errors';
 import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
@@ -73,6 +74,7 @@ export class PassRequestPage {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly dialogs = inject(DialogService);
+  private readonly log = inject(DiagnosticLog);
 
   readonly loading = signal(true);
   readonly editionMessage = signal<string | undefined>(undefined);
@@ -110,7 +112,10 @@ export class PassRequestPage {
           const message = reply?.data?.message;
           if (message) this.editionMessage.set(message);
         },
-        error: () => this.loading.set(false),
+        error: (error: unknown) => {
+          this.loading.set(false);
+          this.log.failure('pass-request', error);
+        },
       });
   }
 
@@ -212,6 +217,7 @@ export class PassRequestPage {
   }
 
   private showFailure(error: unknown): Promise<unknown> {
+    this.log.failure('pass request', error);
     const errors = failureErrors(error);
     return this.dialogs.error(typeof errors === 'string' ? errors : SOMETHING_WENT_WRONG);
   }
