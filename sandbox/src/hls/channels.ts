@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { scanSegment, TS_HZ, type TsLayout } from './mpegts';
 
 export const CHANNELS = ['tv', 'radio', 'orvanta'] as const;
 export type Channel = (typeof CHANNELS)[number];
@@ -10,7 +11,10 @@ export interface LoopSegment {
   file: string;
   /** Whole microseconds, so the timeline adds up exactly. */
   durationUs: number;
+  /** The same in 90 kHz ticks, which is what the timestamps count exactly. */
+  durationTicks: number;
   bytes: Buffer;
+  layout: TsLayout;
 }
 
 /** The fixture segments a channel plays over and over. */
@@ -43,7 +47,20 @@ export function loadLoop(dir: string): ChannelLoop {
     if (typeof duration !== 'number' || !(duration > 0)) fail(`bad duration for ${String(file)}`);
     const filePath = path.join(dir, file as string);
     if (!fs.existsSync(filePath)) fail(`missing ${file as string}`);
-    return { file: file as string, durationUs: Math.round((duration as number) * 1e6), bytes: fs.readFileSync(filePath) };
+    const bytes = fs.readFileSync(filePath);
+    let layout: TsLayout;
+    try {
+      layout = scanSegment(bytes);
+    } catch (error) {
+      return fail(`${file as string}: ${(error as Error).message}`);
+    }
+    return {
+      file: file as string,
+      durationUs: Math.round((duration as number) * 1e6),
+      durationTicks: Math.round((duration as number) * TS_HZ),
+      bytes,
+      layout,
+    };
   });
   return { segments };
 }

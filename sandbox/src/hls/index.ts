@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { CHANNELS, isChannel, loadChannels, type Channel, type ChannelLoop } from './channels';
+import { continuousSegments } from './continuous';
 import { livePlaylist, parseSegmentName, type Timeline } from './playlist';
 
 export { CHANNELS, type Channel } from './channels';
 
 export const HLS_BASE = '/hls';
+
+/** Rewritten segments kept: a DVR window or two of every channel, a few MB at most. */
+export const SEGMENT_CACHE_SIZE = 96;
 
 export function playlistPath(channel: Channel): string {
   return `${HLS_BASE}/${channel}/index.m3u8`;
@@ -12,7 +16,7 @@ export function playlistPath(channel: Channel): string {
 
 export interface HlsContext {
   dvrSeconds: number;
-  /** Milliseconds since the Unix epoch; tests pass their own. */
+  /** Milliseconds since the Unix epoch; tests pass their own. Read once at start for the timeline's epoch. */
   clock: () => number;
   /** Defaults to the committed fixtures. */
   loops?: Map<Channel, ChannelLoop>;
@@ -28,6 +32,14 @@ export async function hlsRoutes(app: FastifyInstance, ctx: HlsContext): Promise<
   const timelines = new Map<Channel, Timeline>(
     CHANNELS.map((channel) => [channel, { durationsUs: loops.get(channel)!.segments.map((s) => s.durationUs) }]),
   );
+  const segmentBytes = new Map(CHANNELS.map((channel) => [channel, continuousSegments(loops.get(channel)!)]));
+  const cache = new Map<string, Buffer>();
+
+  // The timeline starts a DVR window (plus one segment, as only finished ones are listed) before
+  // now: the window is full from the first request, and the 33-bit timestamps, which grow from
+  // there, take over a day to wrap.
+  const longestUs = Math.max(...[...timelines.values()].flatMap((t) => t.durationsUs));
+  const epochMs = ctx.clock() - Math.ceil(ctx.dvrSeconds * 1000 + longestUs / 1000);
 
   // HLS clients ignore error bodies; the pass service's JSON shape means nothing here.
   app.setNotFoundHandler((_request, reply) => reply.status(404).type('text/plain').send('Not found'));
@@ -38,7 +50,7 @@ export async function hlsRoutes(app: FastifyInstance, ctx: HlsContext): Promise<
     return reply
       .type('application/vnd.apple.mpegurl')
       .header('cache-control', 'no-cache')
-      .send(livePlaylist(timelines.get(channel)!, ctx.clock(), ctx.dvrSeconds));
+      .send(livePlaylist(timelines.get(channel)!, Math.max(0, ctx.clock() - epochMs), ctx.dvrSeconds));
   });
 
   app.get<{ Params: ChannelParams & { segment: string } }>('/:channel/:segment', async (request, reply) => {
@@ -47,10 +59,13 @@ export async function hlsRoutes(app: FastifyInstance, ctx: HlsContext): Promise<
     if (!isChannel(channel) || k === undefined) return reply.callNotFound();
     // Any sequence number is served, not just the current window: players race the clock, and a
     // name always stands for the same bytes.
-    const { segments } = loops.get(channel)!;
-    return reply
-      .type('video/mp2t')
-      .header('cache-control', 'public, max-age=600')
-      .send(segments[k % segments.length].bytes);
+    const key = `${channel}/${k}`;
+    let bytes = cache.get(key);
+    if (bytes) cache.delete(key);
+    else bytes = segmentBytes.get(channel)!(k);
+    // Least recently used first: Map keeps insertion order.
+    cache.set(key, bytes);
+    if (cache.size > SEGMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    return reply.type('video/mp2t').header('cache-control', 'public, max-age=600').send(bytes);
   });
 }

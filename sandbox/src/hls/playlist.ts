@@ -1,8 +1,7 @@
 /**
- * A live channel made of one short loop played end to end since the Unix epoch: segment k (the
- * media sequence number) is loop segment k % L of pass floor(k / L). Counting from a fixed epoch
- * keeps sequence numbers stable across sandbox restarts, so a playing client never sees them jump
- * back, and the DVR window is full from the first request.
+ * A live channel made of one short loop played end to end since the timeline's epoch: segment k
+ * (the media sequence number) is loop segment k % L of pass floor(k / L). Times here are counted
+ * from that epoch, which the routes place just before the server started.
  */
 export interface Timeline {
   /** Loop segment durations in whole microseconds. */
@@ -41,8 +40,8 @@ export function segmentAt(timeline: Timeline, tUs: number): number {
  * Finished segments only (a live origin publishes a segment once it is complete), reaching back
  * at least dvrSeconds from the live edge and less than one segment more.
  */
-export function liveWindow(timeline: Timeline, nowMs: number, dvrSeconds: number): LiveWindow {
-  const last = segmentAt(timeline, Math.round(nowMs * 1000)) - 1;
+export function liveWindow(timeline: Timeline, streamMs: number, dvrSeconds: number): LiveWindow {
+  const last = segmentAt(timeline, Math.round(streamMs * 1000)) - 1;
   const edgeUs = segmentStartUs(timeline, last + 1);
   const first = segmentAt(timeline, Math.max(0, edgeUs - Math.round(dvrSeconds * 1e6)));
   return { first, last };
@@ -60,13 +59,11 @@ export function parseSegmentName(name: string): number | undefined {
   return Number.isSafeInteger(k) ? k : undefined;
 }
 
-export function livePlaylist(timeline: Timeline, nowMs: number, dvrSeconds: number): string {
+/** No discontinuity tags: served segments' timestamps run on across loop restarts (continuous.ts). */
+export function livePlaylist(timeline: Timeline, streamMs: number, dvrSeconds: number): string {
   const { durationsUs } = timeline;
   const length = durationsUs.length;
-  const { first, last } = liveWindow(timeline, nowMs, dvrSeconds);
-  // Each loop restart jumps the timestamps back; the tag stays with its segment until that slides
-  // out, and the discontinuity sequence counts the tags that have.
-  const discontinuitiesBefore = first === 0 ? 0 : Math.floor((first - 1) / length);
+  const { first, last } = liveWindow(timeline, streamMs, dvrSeconds);
   const targetDuration = Math.max(1, ...durationsUs.map((d) => Math.round(d / 1e6)));
 
   const lines = [
@@ -74,10 +71,8 @@ export function livePlaylist(timeline: Timeline, nowMs: number, dvrSeconds: numb
     '#EXT-X-VERSION:3',
     `#EXT-X-TARGETDURATION:${targetDuration}`,
     `#EXT-X-MEDIA-SEQUENCE:${first}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${discontinuitiesBefore}`,
   ];
   for (let k = first; k <= last; k++) {
-    if (k > 0 && k % length === 0) lines.push('#EXT-X-DISCONTINUITY');
     lines.push(`#EXTINF:${(durationsUs[k % length] / 1e6).toFixed(6)},`, segmentName(k));
   }
   return `${lines.join('\n')}\n`;
