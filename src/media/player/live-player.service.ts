@@ -28,6 +28,41 @@ function engineOverride(): string | null {
   }
 }
 
+const RECOVERY_LIMIT = 3;
+const RECOVERY_WINDOW_MS = 30_000;
+
+/**
+ * A browser's own HLS player can give up on a live stream it was playing
+ * (Chromium does on some resumes, when the playlist has not moved on yet).
+ * While the user wants it playing, the stream is loaded again, a few times
+ * a half minute at most. Answers the function that stops watching.
+ */
+export function recoverNativeLiveErrors(video: HTMLVideoElement): () => void {
+  let wantsPlayback = false;
+  let recoveries: number[] = [];
+  const onPlay = () => (wantsPlayback = true);
+  const onPause = () => {
+    // The pause that follows an error is the player's, not the user's.
+    if (!video.error) wantsPlayback = false;
+  };
+  const onError = () => {
+    const now = Date.now();
+    recoveries = recoveries.filter((at) => now - at < RECOVERY_WINDOW_MS);
+    if (!wantsPlayback || recoveries.length >= RECOVERY_LIMIT) return;
+    recoveries.push(now);
+    video.load();
+    void video.play().catch(() => undefined);
+  };
+  video.addEventListener('play', onPlay);
+  video.addEventListener('pause', onPause);
+  video.addEventListener('error', onError);
+  return () => {
+    video.removeEventListener('play', onPlay);
+    video.removeEventListener('pause', onPause);
+    video.removeEventListener('error', onError);
+  };
+}
+
 interface Player {
   readonly source: string;
   hls?: Hls;
@@ -58,7 +93,7 @@ export class LivePlayerService {
     const engine = choosePlaybackEngine(mediaSourceAvailable(), engineOverride());
     video.dataset['playbackEngine'] = engine;
     if (engine === 'native') {
-      this.players.set(video, { source, stop: () => undefined });
+      this.players.set(video, { source, stop: recoverNativeLiveErrors(video) });
       return engine;
     }
     this.hlsModule ??= import('hls.js');
@@ -85,6 +120,9 @@ export class LivePlayerService {
     if (!HlsEngine.isSupported()) {
       // The browser plays the address itself.
       video.dataset['playbackEngine'] = 'native';
+      const stop = player.stop;
+      const stopRecovery = recoverNativeLiveErrors(video);
+      player.stop = () => (stop(), stopRecovery());
       return;
     }
     const hls = new HlsEngine({
