@@ -5,7 +5,6 @@ import { SANDBOX_URL } from '../e2e-settings';
 
 const HOLDER = 'giulia.rossi@example.com';
 const PENDING = 'luca.verdi@example.com';
-const APPLICANT = 'marco.bianchi@example.com';
 const STAFF = { username: 'sicurezza', password: 'velmora-gate-2026' };
 
 const field = (page: Page, name: string) => page.locator(`[data-testid="signup-field-${name}"] input`);
@@ -156,13 +155,16 @@ test.describe('pass holder', () => {
   });
 
   test('a user without a pass gets "Codice PIN valido" and the wizard seeded from the record, e-mail read-only', async ({ page }) => {
-    await checkEmail(page, APPLICANT);
-    await typePin(page, await mailedPin(APPLICANT));
+    const applicant = freshApplicant('Marco', 'Bianchi');
+    await checkEmail(page, applicant);
+    await typePin(page, await mailedPin(applicant));
     await expect(dialog(page)).toContainText('Codice PIN valido');
     await dialogButton(page, 'Continua!').click();
     await expect(page).toHaveURL(/\/pass-request\/signup$/);
     await expect(field(page, 'first_name')).toHaveValue('Marco');
-    await expect(field(page, 'email')).toHaveValue(APPLICANT);
+    await expect(field(page, 'city')).toHaveValue('Genova');
+    await expect(field(page, 'birthday')).toHaveValue('14/03/1992');
+    await expect(field(page, 'email')).toHaveValue(applicant);
     await expect(field(page, 'email')).toHaveAttribute('readonly', /.*/);
   });
 
