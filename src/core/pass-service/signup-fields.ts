@@ -1,0 +1,26 @@
+/**
+ * The text parts of a signup request, in the order the pass service reads
+ * them. The wizard's form values and its multipart body are derived from this
+ * list, and the sandbox's pass service parses the same list. Plain data: no
+ * framework import, so that the sandbox can read it too.
+ */
+export const SIGNUP_FIELDS = [
+  'first_name',
+  'last_name',
+  'codice_fiscale',
+  'birthday',
+  'birthplace',
+  'residence_address',
+  'city',
+  'usertype_id',
+  'odg_number',
+  'company_name',
+  'website',
+  'mobile_number',
+  'email',
+] as const;
+
+export type SignupField = (typeof SIGNUP_FIELDS)[number];
+
+/** The multipart part of a newly picked photo. */
+export const SIGNUP_PHOTO_PART = 'imageFile';
