@@ -1,14 +1,15 @@
 /**
- * The whole test suite: unit and component tests (Vitest in Chromium), the
- * sandbox's own tests, and the end-to-end flows (Playwright against the
- * production build and the sandbox). Ends with one line "N passed, N failed"
- * over all runners and exits non-zero on any failure.
+ * The whole test suite: the linter, unit and component tests (Vitest in
+ * Chromium), the sandbox's own tests, and the end-to-end flows (Playwright
+ * against the production build and the sandbox). Ends with one line
+ * "N passed, N failed" over all runners and exits non-zero on any failure.
+ * The linter counts files: a file with a lint error is one failure.
  *
- * `npm test -- unit sandbox` runs only the named suites (unit, sandbox, e2e).
+ * `npm test -- unit sandbox` runs only the named suites (lint, unit, sandbox, e2e).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { findChromium } from './chromium';
 
 const root = resolve(__dirname, '..');
@@ -45,6 +46,25 @@ function vitestCounts(file: string): Counts | undefined {
   return { passed: report.numPassedTests, failed: report.numFailedTests + brokenFiles };
 }
 
+function lintCounts(file: string): Counts | undefined {
+  if (!existsSync(file)) return undefined;
+  const report = JSON.parse(readFileSync(file, 'utf8')) as {
+    filePath: string;
+    errorCount: number;
+    messages: { line?: number; column?: number; severity: number; ruleId: string | null; message: string }[];
+  }[];
+  // The JSON report goes to a file, so the problems are printed here.
+  for (const { filePath, messages } of report) {
+    for (const { line, column, severity, ruleId, message } of messages) {
+      const where = `${relative(root, filePath)}:${line ?? 0}:${column ?? 0}`;
+      console.log(`${where} ${severity === 2 ? 'error' : 'warning'} ${message} (${ruleId ?? 'parser'})`);
+    }
+  }
+  const failed = report.filter((entry) => entry.errorCount > 0).length;
+  console.log(`lint: ${report.length} files, ${failed} with errors`);
+  return { passed: report.length - failed, failed };
+}
+
 function playwrightCounts(file: string): Counts | undefined {
   if (!existsSync(file)) return undefined;
   const { stats } = JSON.parse(readFileSync(file, 'utf8')) as {
@@ -53,7 +73,7 @@ function playwrightCounts(file: string): Counts | undefined {
   return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
 }
 
-const ALL_SUITES = ['unit', 'sandbox', 'e2e'];
+const ALL_SUITES = ['lint', 'unit', 'sandbox', 'e2e'];
 const asked = process.argv.slice(2);
 const unknown = asked.filter((suite) => !ALL_SUITES.includes(suite));
 if (unknown.length > 0) throw new Error(`unknown suites: ${unknown.join(', ')}; choose from ${ALL_SUITES.join(', ')}`);
@@ -73,6 +93,12 @@ function tally(name: string, status: number, counts: Counts | undefined): void {
     console.error(`${name} exited with status ${status} without a test report`);
     broken = true;
   }
+}
+
+const lintReport = join(results, 'lint.json');
+if (suites.has('lint')) {
+  const status = run('lint', [bin('eslint/bin/eslint.js'), '.', '--format=json', `--output-file=${lintReport}`]);
+  tally('lint', status, lintCounts(lintReport));
 }
 
 const unitReport = join(results, 'unit.json');

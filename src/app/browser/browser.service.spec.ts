@@ -15,7 +15,7 @@ describe('BrowserService', () => {
     ['the in-app browser opens', true, []],
     ['the in-app browser refuses', false, [ADDRESS]],
   ])('when %s, the system browser gets %j', async (_case, inAppOpens, systemCalls) => {
-    const openInSystem = vi.fn(async (_url: string) => undefined);
+    const openInSystem = vi.fn<InAppBrowserPort['openInSystem']>(async () => undefined);
     const service = withBrowsers({
       openInApp: async () => {
         if (!inAppOpens) throw new Error('refused');
@@ -35,7 +35,7 @@ describe('BrowserService', () => {
   });
 
   it('on the web, a blocked pop-up falls back to "_system" with "location=yes"', async () => {
-    const open = vi.fn((..._args: unknown[]) => (open.mock.calls.length === 1 ? null : ({} as Window)));
+    const open = vi.fn<Window['open']>((): Window | null => (open.mock.calls.length === 1 ? null : ({} as Window)));
     const service = withBrowsers(new WebInAppBrowser({ open } as unknown as Window));
     await service.open(ADDRESS);
     expect(open.mock.calls).toEqual([
