@@ -1,4 +1,5 @@
 import type { SandboxDb } from './db';
+import { findPassByAccount } from './passes';
 
 export type AccountKind = 'holder' | 'staff';
 
@@ -48,4 +49,60 @@ export function rolesOf(db: SandboxDb, accountId: number): string[] {
 export function listAccounts(db: SandboxDb): Array<Account & { roles: string[] }> {
   const accounts = db.prepare(`SELECT ${COLUMNS} FROM accounts ORDER BY id`).all() as Account[];
   return accounts.map((account) => ({ ...account, roles: rolesOf(db, account.id) }));
+}
+
+export interface NewAccount {
+  kind: AccountKind;
+  email?: string;
+  username?: string;
+  /** Staff only: holders sign in with a mailed PIN. */
+  passwordHash?: string;
+  firstName: string;
+  lastName: string;
+}
+
+export function createAccount(db: SandboxDb, account: NewAccount): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO accounts (kind, email, username, password_hash, first_name, last_name)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      account.kind,
+      account.email ?? null,
+      account.username ?? null,
+      account.passwordHash ?? null,
+      account.firstName,
+      account.lastName,
+    );
+  return Number(lastInsertRowid);
+}
+
+export function setStaffPassword(db: SandboxDb, accountId: number, passwordHash: string): void {
+  db.prepare(`UPDATE accounts SET password_hash = ? WHERE id = ? AND kind = 'staff'`).run(passwordHash, accountId);
+}
+
+/** The holder behind `email`, with the names given; a new account when there is none yet. */
+export function upsertHolder(db: SandboxDb, holder: { email: string; firstName: string; lastName: string }): number {
+  const account = findAccountByEmail(db, holder.email);
+  if (!account) return createAccount(db, { kind: 'holder', ...holder });
+  db.prepare('UPDATE accounts SET first_name = ?, last_name = ? WHERE id = ?').run(
+    holder.firstName,
+    holder.lastName,
+    account.id,
+  );
+  return account.id;
+}
+
+/** A role the account already has stays as it is. */
+export function grantRole(db: SandboxDb, accountId: number, role: string): void {
+  db.prepare('INSERT OR IGNORE INTO account_roles (account_id, role) VALUES (?, ?)').run(accountId, role);
+}
+
+/**
+ * Whether the person behind this address (`undefined`: nobody yet) may ask for a pass:
+ * staff never do, and a holder only asks for one pass.
+ */
+export function canRequestPass(db: SandboxDb, account: Account | undefined): boolean {
+  return !account || (account.kind === 'holder' && !findPassByAccount(db, account.id));
 }

@@ -3,17 +3,9 @@ import { findAccountByEmail, listAccounts, type Account } from './accounts';
 import { databasePath, openDatabase, type SandboxDb } from './db';
 import { approvedMail, rejectedMail } from './mails';
 import { parseAmount } from './money';
+import { InsufficientCredit, recordMovement, type MovementType } from './movements';
 import { listMails, outboxUrl, sendMail } from './outbox';
-import {
-  approvePass,
-  findPassByAccount,
-  InsufficientCredit,
-  recordMovement,
-  rejectPass,
-  statusLabel,
-  type MovementType,
-  type Pass,
-} from './passes';
+import { approvePass, findPassByAccount, rejectPass, statusLabel, type Pass } from './passes';
 import type { SandboxSettings } from './settings';
 
 export interface CliIo {

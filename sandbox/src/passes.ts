@@ -1,8 +1,5 @@
 import { randomInt } from 'node:crypto';
 import type { SandboxDb } from './db';
-import { formatCents, toCents } from './money';
-import { photoUrl } from './photos';
-import { toSqlTimestamp } from './time';
 
 export const PASS_STATUS = { rejected: 0, pending: 5, approved: 10 } as const;
 
@@ -104,33 +101,17 @@ export function passAreas(db: SandboxDb, passId: number): number[] {
     .all(passId) as number[];
 }
 
-export interface PassRecord {
-  id: number;
-  code: string;
-  status: number;
-  enabled: number;
-  credit: string;
-  valid_from?: string;
-  valid_to?: string;
-  hours_from?: string;
-  hours_to?: string;
-  areas: number[];
-  user: {
-    first_name: string;
-    last_name: string;
-    media: string | null;
-    usertype: string | null;
-    company_name: string;
-  };
-  message?: string;
+/** Who a pass belongs to, as the pass shows them. */
+export interface PassHolder {
+  first_name: string;
+  last_name: string;
+  photo: string | null;
+  usertype: string | null;
+  company_name: string | null;
 }
 
-/**
- * The pass as the app reads it. Day and hour limits appear only when the pass has them;
- * `message` only when asked for, while the pass is not in force and the office wrote one.
- */
-export function passRecord(db: SandboxDb, pass: Pass, origin: string, { withMessage = false } = {}): PassRecord {
-  const holder = db
+export function passHolder(db: SandboxDb, pass: Pick<Pass, 'account_id'>): PassHolder {
+  return db
     .prepare(
       `SELECT a.first_name, a.last_name, p.photo, t.label AS usertype, p.company_name
          FROM accounts a
@@ -138,31 +119,7 @@ export function passRecord(db: SandboxDb, pass: Pass, origin: string, { withMess
          LEFT JOIN user_types t ON t.id = p.usertype_id
         WHERE a.id = ?`,
     )
-    .get(pass.account_id) as {
-    first_name: string;
-    last_name: string;
-    photo: string | null;
-    usertype: string | null;
-    company_name: string | null;
-  };
-  return {
-    id: pass.id,
-    code: pass.code,
-    status: pass.status,
-    enabled: pass.enabled,
-    credit: pass.credit,
-    ...(pass.valid_from && pass.valid_to ? { valid_from: pass.valid_from, valid_to: pass.valid_to } : {}),
-    ...(pass.hours_from && pass.hours_to ? { hours_from: pass.hours_from, hours_to: pass.hours_to } : {}),
-    areas: passAreas(db, pass.id),
-    user: {
-      first_name: holder.first_name,
-      last_name: holder.last_name,
-      media: photoUrl(origin, holder.photo),
-      usertype: holder.usertype,
-      company_name: holder.company_name ?? '',
-    },
-    ...(withMessage && !isInForce(pass) && pass.message ? { message: pass.message } : {}),
-  };
+    .get(pass.account_id) as PassHolder;
 }
 
 export function approvePass(db: SandboxDb, passId: number): void {
@@ -177,76 +134,5 @@ export function rejectPass(db: SandboxDb, passId: number, message: string | null
     PASS_STATUS.rejected,
     message,
     passId,
-  );
-}
-
-export class InsufficientCredit extends Error {}
-
-export type MovementType = 'recharge' | 'payment';
-
-/** Records a recharge or a payment and moves the credit with it; a payment may not take it below zero. */
-export function recordMovement(
-  db: SandboxDb,
-  passId: number,
-  type: MovementType,
-  cents: number,
-  now: Date = new Date(),
-): string {
-  return db.transaction(() => {
-    const pass = findPassById(db, passId);
-    if (!pass) throw new Error(`no pass ${passId}`);
-    const credit = toCents(pass.credit) + (type === 'recharge' ? cents : -cents);
-    if (credit < 0) throw new InsufficientCredit(`the credit is ${pass.credit}`);
-    const newCredit = formatCents(credit);
-    db.prepare('UPDATE passes SET credit = ? WHERE id = ?').run(newCredit, passId);
-    db.prepare('INSERT INTO transactions (pass_id, type, amount, created_at) VALUES (?, ?, ?, ?)').run(
-      passId,
-      type,
-      formatCents(cents),
-      toSqlTimestamp(now),
-    );
-    return newCredit;
-  })();
-}
-
-export const TRANSACTIONS_PER_PAGE = 20;
-
-export interface Movement {
-  type: string;
-  created_at: string;
-  amount: string;
-}
-
-/** Newest first; page 0 is the latest twenty. */
-export function movementsPage(db: SandboxDb, passId: number, page: number): Movement[] {
-  return db
-    .prepare(
-      `SELECT type, created_at, amount FROM transactions WHERE pass_id = ?
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(passId, TRANSACTIONS_PER_PAGE, page * TRANSACTIONS_PER_PAGE) as Movement[];
-}
-
-export interface Area {
-  id: number;
-  name: string;
-  color: string;
-}
-
-export function listAreas(db: SandboxDb): Area[] {
-  return db.prepare('SELECT id, name, color FROM areas ORDER BY id').all() as Area[];
-}
-
-export type GateDirection = 'in' | 'out' | 'inout';
-
-export function recordGateCheck(
-  db: SandboxDb,
-  check: { passId: number; area: number; type: GateDirection; accountId: number },
-): void {
-  db.prepare('INSERT INTO gate_checks (pass_id, area, type, account_id) VALUES (?, ?, ?, ?)').run(
-    check.passId,
-    check.area,
-    check.type,
-    check.accountId,
   );
 }

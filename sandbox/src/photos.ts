@@ -37,6 +37,12 @@ export function sniffPhotoType(bytes: Buffer): PhotoType | undefined {
   return undefined;
 }
 
+/** What an upload is, when the bytes are a photo and the client also said it sent one. */
+export function uploadedPhotoType(bytes: Buffer, declaredType: string): PhotoType | undefined {
+  const sniffed = sniffPhotoType(bytes);
+  return sniffed && declaredType in PHOTO_TYPES ? sniffed : undefined;
+}
+
 export function savePhoto(dataDir: string, bytes: Buffer, type: PhotoType): string {
   const name = `${randomBytes(16).toString('hex')}.${PHOTO_TYPES[type]}`;
   fs.mkdirSync(photosDir(dataDir), { recursive: true });

@@ -71,6 +71,21 @@ export function saveProfile(db: SandboxDb, accountId: number, profile: Profile):
   ).run({ accountId, ...profile });
 }
 
+/**
+ * Saves the profile with `photo` in place of the stored one, or keeping the stored one when there is no new
+ * photo. Returns the name of the photo replaced, for the caller to delete once the change is committed.
+ */
+export function replaceProfile(
+  db: SandboxDb,
+  accountId: number,
+  fields: Omit<Profile, 'photo'>,
+  photo: string | undefined,
+): string | null {
+  const previous = findProfile(db, accountId)?.photo ?? null;
+  saveProfile(db, accountId, { ...fields, photo: photo ?? previous });
+  return photo ? previous : null;
+}
+
 /** "DD/MM/YYYY" or "YYYY-MM-DD" of a real day to ISO; undefined for anything else. */
 export function parseBirthday(text: string): string | undefined {
   const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text) ?? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

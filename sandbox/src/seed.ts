@@ -1,12 +1,20 @@
 import type { SandboxDb } from './db';
 import type { AccountKind } from './accounts';
-import { findAccountByEmail, findAccountByUsername, staffPasswordHash } from './accounts';
+import {
+  createAccount,
+  findAccountByEmail,
+  findAccountByUsername,
+  grantRole,
+  setStaffPassword,
+  staffPasswordHash,
+} from './accounts';
+import { addArea } from './gate-checks';
+import { logPastMovement } from './movements';
 import { hashPassword, verifyPassword } from './passwords';
 import { createPass, findPassByAccount, PASS_STATUS, type NewPass } from './passes';
 import { avatarPng, removePhoto, savePhoto } from './photos';
 import { EMPTY_PROFILE, findProfile, saveProfile, type Profile } from './profiles';
 import type { SandboxSettings } from './settings';
-import { toSqlTimestamp } from './time';
 
 export interface DemoMovement {
   type: string;
@@ -168,18 +176,11 @@ export async function seedDatabase(db: SandboxDb, settings: SandboxSettings, now
   // Hash before the transaction: better-sqlite3 transactions cannot await.
   const freshStaffHash = staffHashIsCurrent ? undefined : await hashPassword(settings.staffPassword);
 
-  const insertAccount = db.prepare(
-    `INSERT INTO accounts (kind, email, username, password_hash, first_name, last_name)
-     VALUES (@kind, @email, @username, @passwordHash, @firstName, @lastName)`,
-  );
-  const insertRole = db.prepare('INSERT INTO account_roles (account_id, role) VALUES (?, ?)');
-  const insertArea = db.prepare('INSERT OR IGNORE INTO areas (id, name, color) VALUES (@id, @name, @color)');
-  const insertMovement = db.prepare('INSERT INTO transactions (pass_id, type, amount, created_at) VALUES (?, ?, ?, ?)');
   const photosWritten: string[] = [];
 
   try {
     db.transaction(() => {
-      for (const area of DEMO_AREAS) insertArea.run(area);
+      for (const area of DEMO_AREAS) addArea(db, area);
 
       for (const demo of demoAccounts(settings, now)) {
         const existing = demo.username
@@ -189,20 +190,18 @@ export async function seedDatabase(db: SandboxDb, settings: SandboxSettings, now
         if (existing) {
           accountId = existing.id;
           if (demo.kind === 'staff' && freshStaffHash) {
-            db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(freshStaffHash, existing.id);
+            setStaffPassword(db, existing.id, freshStaffHash);
           }
         } else {
-          accountId = Number(
-            insertAccount.run({
-              kind: demo.kind,
-              email: demo.email ?? null,
-              username: demo.username ?? null,
-              passwordHash: demo.kind === 'staff' ? freshStaffHash : null,
-              firstName: demo.firstName,
-              lastName: demo.lastName,
-            }).lastInsertRowid,
-          );
-          for (const role of demo.roles) insertRole.run(accountId, role);
+          accountId = createAccount(db, {
+            kind: demo.kind,
+            email: demo.email,
+            username: demo.username,
+            passwordHash: demo.kind === 'staff' ? freshStaffHash : undefined,
+            firstName: demo.firstName,
+            lastName: demo.lastName,
+          });
+          for (const role of demo.roles) grantRole(db, accountId, role);
         }
 
         if (demo.profile && !findProfile(db, accountId)) {
@@ -215,9 +214,8 @@ export async function seedDatabase(db: SandboxDb, settings: SandboxSettings, now
         if (demo.pass && !findPassByAccount(db, accountId)) {
           const { movements = [], ...pass } = demo.pass;
           const { id } = createPass(db, accountId, pass);
-          for (const movement of movements) {
-            const at = new Date(now.getTime() - movement.hoursAgo * 3_600_000);
-            insertMovement.run(id, movement.type, movement.amount, toSqlTimestamp(at));
+          for (const { type, amount, hoursAgo } of movements) {
+            logPastMovement(db, id, { type, amount, at: new Date(now.getTime() - hoursAgo * 3_600_000) });
           }
         }
       }

@@ -2,24 +2,27 @@
  * For the end-to-end suite, which opens the running sandbox's database from the
  * test process to mint sessions and read mail without going through a screen.
  */
-import { findAccountByEmail, findAccountById, findAccountByUsername, rolesOf, type Account } from './accounts';
+import {
+  createAccount,
+  findAccountByEmail,
+  findAccountById,
+  findAccountByUsername,
+  rolesOf,
+  type Account,
+} from './accounts';
 import { openDatabase, type SandboxDb } from './db';
+import { gateChecksOf, type GateCheck } from './gate-checks';
+import { recordMovement } from './movements';
 import { parseAmount } from './money';
 import { EMPTY_PROFILE, saveProfile, type Profile } from './profiles';
 import { listMails, type StoredMail } from './outbox';
-import {
-  approvePass,
-  findPassByAccount,
-  passAreas,
-  recordMovement,
-  rejectPass,
-  type Pass,
-} from './passes';
+import { approvePass, findPassByAccount, passAreas, rejectPass, type Pass } from './passes';
 import { toSqlTimestamp } from './time';
 import { issueToken, type IssueTokenOptions, type TokenRecord } from './tokens';
 
 export type { Account } from './accounts';
 export type { SandboxDb } from './db';
+export type { GateCheck } from './gate-checks';
 export type { StoredMail } from './outbox';
 export type { Pass } from './passes';
 export type { IssueTokenOptions, TokenRecord } from './tokens';
@@ -130,18 +133,9 @@ export function payFor(db: SandboxDb, ref: AccountRef, amount: string): string {
   return recordMovement(db, passFor(db, ref).id, 'payment', cents(amount));
 }
 
-export interface GateCheck {
-  area: number;
-  type: string;
-  account_id: number | null;
-  checked_at: string;
-}
-
 /** The gate log of one holder's pass, newest first. */
 export function gateChecksFor(db: SandboxDb, ref: AccountRef): GateCheck[] {
-  return db
-    .prepare('SELECT area, type, account_id, checked_at FROM gate_checks WHERE pass_id = ? ORDER BY id DESC')
-    .all(passFor(db, ref).id) as GateCheck[];
+  return gateChecksOf(db, passFor(db, ref).id);
 }
 
 /**
@@ -153,14 +147,12 @@ export function createApplicant(
   person: { email: string; first_name: string; last_name: string },
   profile: Partial<Profile> = {},
 ): Account {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO accounts (kind, email, username, password_hash, first_name, last_name)
-         VALUES ('holder', ?, NULL, NULL, ?, ?)`,
-      )
-      .run(person.email, person.first_name, person.last_name).lastInsertRowid,
-  );
+  const id = createAccount(db, {
+    kind: 'holder',
+    email: person.email,
+    firstName: person.first_name,
+    lastName: person.last_name,
+  });
   saveProfile(db, id, { ...EMPTY_PROFILE, ...profile });
   return findAccountById(db, id)!;
 }

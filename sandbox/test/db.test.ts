@@ -5,7 +5,11 @@ import { migrations as realMigrations, type Migration } from '../src/migrations'
 import { tempDir } from './helpers';
 
 const applied = (db: SandboxDb) =>
-  db.prepare('SELECT version, name, applied_at FROM schema_migrations ORDER BY version').all();
+  db.prepare('SELECT version, name, applied_at FROM schema_migrations ORDER BY version').all() as Array<{
+    version: number;
+    name: string;
+    applied_at: string;
+  }>;
 
 const tables = (db: SandboxDb) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
@@ -36,7 +40,7 @@ describe('openDatabase', () => {
     const second = openDatabase(dataDir);
     try {
       expect(applied(second)).toEqual(before);
-      expect(before.map((row: any) => row.version)).toEqual(realMigrations.map((m) => m.version));
+      expect(before.map((row) => row.version)).toEqual(realMigrations.map((m) => m.version));
       expect(second.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(1);
     } finally {
       second.close();
@@ -62,7 +66,7 @@ describe('migrations', () => {
     const db = openDatabase(dataDir, [one, two]);
     try {
       expect([one.runs, two.runs]).toEqual([1, 1]);
-      expect(applied(db).map((row: any) => row.version)).toEqual([1, 2]);
+      expect(applied(db).map((row) => row.version)).toEqual([1, 2]);
     } finally {
       db.close();
     }

@@ -1,17 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findAccountByEmail, type Account } from '../accounts';
+import { canRequestPass, findAccountByEmail, type Account } from '../accounts';
 import { ApiError } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { pinMail } from '../mails';
 import { sendMail } from '../outbox';
 import { findPassByAccount } from '../passes';
-import { photoUrl } from '../photos';
 import { checkPin, issuePin, spendPin } from '../pins';
-import { EMPTY_PROFILE, findProfile, formatBirthday } from '../profiles';
+import { EMPTY_PROFILE, findProfile } from '../profiles';
 import { issueToken } from '../tokens';
 import type { PassServiceContext } from './context';
 import { field, isEmail } from './form';
 import { REPLIES } from './messages';
+import { requestFormModel } from './replies';
 
 const UNKNOWN_EMAIL = 'Non abbiamo trovato richieste per questo indirizzo: compila il modulo per richiedere il pass.';
 const PIN_SENT = 'Ti abbiamo inviato un codice PIN via email: inseriscilo per continuare.';
@@ -57,29 +57,10 @@ export async function passRequestRoutes(app: FastifyInstance, ctx: PassServiceCo
   // Leaves the PIN live: the request form sends it back with the signup.
   app.post('/pass-request/checkcode', async (request) => {
     const { holder } = await holderWithPin(ctx, request);
-    if (findPassByAccount(ctx.db, holder.id)) throw new ApiError(422, REPLIES.alreadyRequested);
+    if (!canRequestPass(ctx.db, holder)) throw new ApiError(422, REPLIES.alreadyRequested);
     const profile = findProfile(ctx.db, holder.id) ?? EMPTY_PROFILE;
-    return {
-      data: {
-        model: {
-          email: holder.email,
-          first_name: holder.first_name,
-          last_name: holder.last_name,
-          codice_fiscale: profile.codice_fiscale,
-          birthday: formatBirthday(profile.birthday),
-          birthplace: profile.birthplace,
-          residence_address: profile.residence_address,
-          city: profile.city,
-          usertype_id: profile.usertype_id,
-          odg_number: profile.odg_number,
-          company_name: profile.company_name,
-          website: profile.website,
-          mobile_number: profile.mobile_number,
-          filename: photoUrl(requestOrigin(request), profile.photo),
-          pin: field(request.body, 'pin').trim(),
-        },
-      },
-    };
+    const pin = field(request.body, 'pin').trim();
+    return { data: { model: requestFormModel(holder, profile, requestOrigin(request), pin) } };
   });
 
   app.post('/account/login', async (request) => {

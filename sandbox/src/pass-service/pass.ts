@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES } from '../http/errors';
 import { requestOrigin } from '../http/origin';
-import { findPassByAccount, movementsPage, passRecord, type Pass } from '../passes';
+import { movementsPage } from '../movements';
+import { findPassByAccount, type Pass } from '../passes';
 import { currentAccount, requireAccount } from './auth';
 import type { PassServiceContext } from './context';
 import { field } from './form';
 import { REPLIES } from './messages';
+import { passRecord, transactionRecord } from './replies';
 
 export async function passRoutes(app: FastifyInstance, ctx: PassServiceContext): Promise<void> {
   const ownPass = (request: FastifyRequest): Pass => {
@@ -21,6 +23,6 @@ export async function passRoutes(app: FastifyInstance, ctx: PassServiceContext):
   app.get('/pass/transactions', { preHandler: requireAccount(ctx) }, async (request) => {
     const raw = field(request.query, 'page').trim() || '0';
     if (!/^\d{1,6}$/.test(raw)) throw new ApiError(422, MESSAGES.badRequest);
-    return { data: { models: movementsPage(ctx.db, ownPass(request).id, Number(raw)) } };
+    return { data: { models: movementsPage(ctx.db, ownPass(request).id, Number(raw)).map(transactionRecord) } };
   });
 }

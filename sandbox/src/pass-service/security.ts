@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, MESSAGES } from '../http/errors';
 import { requestOrigin } from '../http/origin';
-import { findPassByCode, listAreas, passRecord, recordGateCheck, type GateDirection } from '../passes';
+import { listAreas, recordGateCheck, type GateDirection } from '../gate-checks';
+import { findPassByCode } from '../passes';
 import { currentAccount, requireAccount, requireRole } from './auth';
 import type { PassServiceContext } from './context';
 import { field } from './form';
+import { areaRecord, passRecord } from './replies';
 
 const STAFF_ONLY = 'Accesso riservato al personale di sicurezza';
 const PASS_NOT_FOUND = 'Pass non trovato';
@@ -13,7 +15,7 @@ const DIRECTIONS: readonly string[] = ['in', 'out', 'inout'] satisfies GateDirec
 export async function securityRoutes(app: FastifyInstance, ctx: PassServiceContext): Promise<void> {
   const staffOnly = { preHandler: [requireAccount(ctx), requireRole(ctx, 'security', STAFF_ONLY)] };
 
-  app.get('/security/index', staffOnly, async () => ({ data: listAreas(ctx.db) }));
+  app.get('/security/index', staffOnly, async () => ({ data: listAreas(ctx.db).map(areaRecord) }));
 
   // Only the facts: whether the pass lets its holder through is the app's call.
   app.get('/security/check-pass', staffOnly, async (request) => {
