@@ -1,19 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 @Component({
   selector: 'app-discover',
-  templateUrl: './discover.page.html',
-  styleUrl: './discover.page.scss',
+  template: `<app-page-header defaultHref="/t/home" /><ion-content><h1 class="page-heading">SCOPRI LA CASA</h1></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [SCREEN_CHROME],
 })
-export class DiscoverPage {
-}
+export class DiscoverPage {}

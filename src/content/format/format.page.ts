@@ -1,20 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { StreamToggleComponent } from '../../media/stream-toggle/stream-toggle.component';
+import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 @Component({
   selector: 'app-format',
-  templateUrl: './format.page.html',
-  styleUrl: './format.page.scss',
+  template: `<app-page-header defaultHref="/t/home" streamToggle /><ion-content><h1 class="page-heading">FORMAT</h1></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, StreamToggleComponent],
+  imports: [SCREEN_CHROME],
 })
-export class FormatPage {
-}
+export class FormatPage {}

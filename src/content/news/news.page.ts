@@ -1,20 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { StreamToggleComponent } from '../../media/stream-toggle/stream-toggle.component';
+import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 @Component({
   selector: 'app-news',
-  templateUrl: './news.page.html',
-  styleUrl: './news.page.scss',
+  template: `<app-page-header menuButton streamToggle /><ion-content><h1 class="page-heading">News</h1></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, StreamToggleComponent],
+  imports: [SCREEN_CHROME],
 })
-export class NewsPage {
-}
+export class NewsPage {}

@@ -1,19 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 @Component({
   selector: 'app-post',
-  templateUrl: './post.page.html',
-  styleUrl: './post.page.scss',
+  template: `<app-page-header defaultHref="/t/news" /><ion-content />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [SCREEN_CHROME],
 })
-export class PostPage {
-}
+export class PostPage {}

@@ -1,19 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 @Component({
   selector: 'app-media-playlist',
-  templateUrl: './media-playlist.page.html',
-  styleUrl: './media-playlist.page.scss',
+  template: `<app-page-header defaultHref="/t/home/media" titleText="Video" /><ion-content />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [SCREEN_CHROME],
 })
-export class MediaPlaylistPage {
-}
+export class MediaPlaylistPage {}

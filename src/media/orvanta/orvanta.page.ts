@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { mic, personAdd, star } from 'ionicons/icons';
 import { BrowserService } from '../../app/browser/browser.service';
+import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { SETTINGS } from '../../core/settings';
 import { LiveSourceDirective } from '../player/live-source.directive';
-import { StreamToggleComponent } from '../stream-toggle/stream-toggle.component';
 
 /** A list item of the promo text: a bold lead phrase and the rest of the sentence. */
 interface PackageItem {
@@ -43,17 +43,7 @@ export const PLUS_PACKAGE: readonly PackageItem[] = [
   templateUrl: './orvanta.page.html',
   styleUrl: './orvanta.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
-    LiveSourceDirective,
-    StreamToggleComponent,
-  ],
+  imports: [SCREEN_CHROME, IonButton, IonIcon, LiveSourceDirective],
 })
 export class OrvantaPage {
   private readonly browser = inject(BrowserService);

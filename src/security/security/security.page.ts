@@ -1,17 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 @Component({
   selector: 'app-security',
-  templateUrl: './security.page.html',
-  styleUrl: './security.page.scss',
+  template: `<app-page-header /><ion-content><h1 class="page-heading">Scan</h1></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [SCREEN_CHROME],
 })
-export class SecurityPage {
-}
+export class SecurityPage {}

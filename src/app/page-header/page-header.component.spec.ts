@@ -1,0 +1,103 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { IonButton } from '@ionic/angular';
+import { StreamProvider } from '../../media/stream.provider';
+import { provideIonic } from '../ionic.providers';
+import { PageHeaderComponent, SCREEN_CHROME } from './page-header.component';
+
+@Component({
+  template: `
+    <app-page-header defaultHref="/t/home">
+      <ion-button (click)="closed = true" aria-label="Chiudi">x</ion-button>
+      <div class="under" belowToolbar>under</div>
+    </app-page-header>
+    <ion-content />
+  `,
+  imports: [SCREEN_CHROME, IonButton],
+})
+class ScreenWithEndButton {
+  closed = false;
+}
+
+@Component({ template: '' })
+class HomeStub {}
+
+async function openScreen() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: 'screen', component: ScreenWithEndButton },
+        { path: 't/home', component: HomeStub },
+      ]),
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  const screen = await harness.navigateByUrl('/screen', ScreenWithEndButton);
+  return { harness, screen, root: harness.routeNativeElement as HTMLElement };
+}
+
+function renderHeader(inputs: Record<string, unknown>): HTMLElement {
+  const fixture = TestBed.createComponent(PageHeaderComponent);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  return fixture.nativeElement as HTMLElement;
+}
+
+const tagsIn = (header: HTMLElement, slot: string) =>
+  [...header.querySelectorAll(`ion-toolbar > ion-buttons[slot="${slot}"] > *`)].map((el) => el.tagName.toLowerCase());
+
+describe('PageHeaderComponent', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonic()] }));
+
+  it.each([
+    [{ menuButton: true }, ['ion-menu-button']],
+    [{ defaultHref: '/t/home' }, ['ion-back-button']],
+    // The menu button wins; a screen shows one or the other.
+    [{ menuButton: true, defaultHref: '/t/home' }, ['ion-menu-button']],
+    [{}, []],
+  ])('with %o the toolbar starts with %o', (inputs, start) => {
+    expect(tagsIn(renderHeader(inputs), 'start')).toEqual(start);
+  });
+
+  it('shows the logo as title, or the text title in its place', () => {
+    const logo = renderHeader({}).querySelector('ion-title img.header-logo')!;
+    expect([logo.getAttribute('src'), logo.getAttribute('alt')]).toEqual(['assets/images/logo.png', 'Velmora']);
+
+    const titled = renderHeader({ titleText: 'Richiesta PASS' }).querySelector('ion-title')!;
+    expect(titled.textContent!.trim()).toBe('Richiesta PASS');
+    expect(titled.querySelector('img')).toBeNull();
+  });
+
+  it('has an end group only where something may stand there', () => {
+    // An empty end group would narrow the title on screens that have nothing at the end.
+    expect(renderHeader({}).querySelector('ion-buttons[slot="end"]')).toBeNull();
+    expect(tagsIn(renderHeader({ streamToggle: true }), 'end')).toEqual(['app-stream-toggle']);
+  });
+
+  it('shows the toggle of a held video only on a screen that asks for it', () => {
+    TestBed.inject(StreamProvider).playOnPIP(document.createElement('video'));
+    expect(renderHeader({ streamToggle: true }).querySelector('.stream-toggle')).not.toBeNull();
+    expect(renderHeader({}).querySelector('app-stream-toggle')).toBeNull();
+  });
+
+  describe('on a screen', () => {
+    it('puts the screen’s own buttons at the end and its extra content under the toolbar', async () => {
+      const { screen, root } = await openScreen();
+      const header = root.querySelector<HTMLElement>('ion-header')!;
+      expect(tagsIn(header, 'end')).toEqual(['ion-button']);
+      expect(header.lastElementChild!.className).toContain('under');
+
+      header.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
+      expect(screen.closed).toBe(true);
+    });
+
+    it('the back button leads to its default target when the screen was opened without history', async () => {
+      const { harness, root } = await openScreen();
+      root.querySelector<HTMLElement>('ion-back-button')!.click();
+      await harness.fixture.whenStable();
+      expect(TestBed.inject(Router).url).toBe('/t/home');
+    });
+  });
+});

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, contentChildren, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { StreamToggleComponent } from '../../media/stream-toggle/stream-toggle.component';
+
+/**
+ * A screen's header: the toolbar in the primary colour with the side-menu button or a back button at its start,
+ * the app logo (or a text title) in the middle, and at its end the stream toggle and the screen's own `ion-button`s.
+ * Content marked `belowToolbar` stays in the header, under the toolbar.
+ */
+@Component({
+  selector: 'app-page-header',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        @if (menuButton()) {
+          <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        } @else if (defaultHref(); as href) {
+          <ion-buttons slot="start"><ion-back-button [defaultHref]="href" text="" /></ion-buttons>
+        }
+        <ion-title>
+          @if (titleText(); as text) {{{ text }}} @else {
+            <img class="header-logo" [src]="logo()" [alt]="logoAlt()" />
+          }
+        </ion-title>
+        <!-- Only where something may stand at the end: an end group, even empty, narrows the title. -->
+        @if (streamToggle() || hasEndButtons()) {
+          <ion-buttons slot="end">
+            <ng-content select="ion-button" />
+            @if (streamToggle()) {
+              <app-stream-toggle />
+            }
+          </ion-buttons>
+        }
+      </ion-toolbar>
+      <ng-content select="[belowToolbar]" />
+    </ion-header>
+  `,
+  // The header stays a direct flex item of the Ionic page, as if the screen wrote it itself.
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar, StreamToggleComponent],
+})
+export class PageHeaderComponent {
+  /** The side-menu button at the start; it wins over a back button. */
+  readonly menuButton = input(false, { transform: booleanAttribute });
+  /** Shows a back button at the start; where the screen was opened without history, it leads here. */
+  readonly defaultHref = input<string>();
+  /** A text title in place of the logo. */
+  readonly titleText = input<string>();
+  readonly logo = input('assets/images/logo.png');
+  readonly logoAlt = input('Velmora');
+  /** The toolbar toggle of the video held in the mini-player, at the end. */
+  readonly streamToggle = input(false, { transform: booleanAttribute });
+
+  private readonly endButtons = contentChildren(IonButton);
+  protected readonly hasEndButtons = computed(() => this.endButtons().length > 0);
+}
+
+/** What every screen's template stands on: its header and its content area. */
+export const SCREEN_CHROME = [PageHeaderComponent, IonContent] as const;
