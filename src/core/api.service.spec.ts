@@ -1,10 +1,11 @@
-import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from './api.service';
 import { AuthService, STORE_KEYS } from './auth.service';
+import { PassServiceFailure } from './pass-service/pass-service-failure';
 import { REQUEST_TIMEOUT_MS, requestTimeoutInterceptor } from './request-timeout.interceptor';
 import { SETTINGS } from './settings';
 import type { KeyValueStore } from './storage/key-value-store';
@@ -99,8 +100,8 @@ describe('ApiService', () => {
       const request = http.expectOne(`${SETTINGS.API_URL}pass/me`);
       vi.advanceTimersByTime(REQUEST_TIMEOUT_MS + 1);
       const error = await outcome;
-      expect(error).toBeInstanceOf(HttpErrorResponse);
-      expect((error as HttpErrorResponse).status).toBe(0);
+      expect(error).toBeInstanceOf(PassServiceFailure);
+      expect((error as PassServiceFailure).status).toBe(0);
       expect(request.cancelled).toBe(true);
     } finally {
       vi.useRealTimers();

@@ -8,6 +8,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AuthService } from './auth.service';
 import { DiagnosticLog } from './diagnostic-log';
+import { mapPassServiceFailure } from './pass-service/pass-service-failure';
 import { PASS_SERVICE_PATHS } from './pass-service/pass-service.paths';
 import { SETTINGS } from './settings';
 
@@ -15,11 +16,6 @@ import { SETTINGS } from './settings';
 export interface PassServiceReply<T = unknown> {
   data?: T;
   status?: boolean;
-}
-
-/** The body of a failure: `errors` is a text, or a map from field name to message. */
-export interface PassServiceErrorBody {
-  errors?: string | Record<string, string>;
 }
 
 export type FormBody = Record<string, string | number>;
@@ -37,8 +33,8 @@ const strictCodec: HttpParameterCodec = {
 
 /**
  * The only way to the pass service. Adds the token header while the session
- * is authenticated; a failure reaches the caller as an HttpErrorResponse
- * (`status`, 0 when no answer came, and the parsed body in `error`).
+ * is authenticated; every failure reaches the caller as a PassServiceFailure
+ * (`status`, 0 when no answer came, and the body's `errors`).
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -47,22 +43,24 @@ export class ApiService {
   private readonly log = inject(DiagnosticLog);
 
   get<T = PassServiceReply>(path: string, query?: QueryParams): Observable<T> {
-    return this.http.get<T>(this.url(path), {
-      headers: this.headers(),
-      params: query ? new HttpParams({ fromObject: query, encoder: strictCodec }) : undefined,
-    });
+    return this.http
+      .get<T>(this.url(path), {
+        headers: this.headers(),
+        params: query ? new HttpParams({ fromObject: query, encoder: strictCodec }) : undefined,
+      })
+      .pipe(mapPassServiceFailure());
   }
 
   post<T = PassServiceReply>(path: string, body: FormBody): Observable<T> {
     const encoded = new URLSearchParams(
       Object.entries(body).map(([name, value]) => [name, String(value)]),
     ).toString();
-    return this.http.post<T>(this.url(path), encoded, { headers: this.headers() });
+    return this.http.post<T>(this.url(path), encoded, { headers: this.headers() }).pipe(mapPassServiceFailure());
   }
 
   /** Never carries the token; the browser sets the multipart type with its boundary. */
   postMultipart<T = PassServiceReply>(path: string, body: FormData): Observable<T> {
-    return this.http.post<T>(this.url(path), body);
+    return this.http.post<T>(this.url(path), body).pipe(mapPassServiceFailure());
   }
 
   /** Refreshes the stored roles when a token is stored; nobody waits for it, so it logs its own failures. */

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Observable, concatMap, from, map } from 'rxjs';
 import { DiagnosticLog } from './diagnostic-log';
@@ -48,7 +48,8 @@ export class AuthService {
 
   /** The in-memory token: empty at creation, then what the last `checkToken` read. */
   readonly ACCESS_TOKEN = signal<string | null>('');
-  readonly authenticationState = new BehaviorSubject<boolean>(false);
+  /** Signed in: derived from the in-memory token, so the two can never disagree. */
+  readonly authenticationState = computed(() => !!this.ACCESS_TOKEN());
   readonly authRolesBehaviour = new BehaviorSubject<unknown[]>([]);
   readonly authRoles = this.authRolesBehaviour.asObservable();
 
@@ -59,15 +60,13 @@ export class AuthService {
 
   async checkToken(): Promise<boolean> {
     const stored = await this.store.get(STORE_KEYS.accessToken);
-    const token = typeof stored === 'string' ? stored : null;
-    this.authenticationState.next(!!token);
-    this.ACCESS_TOKEN.set(token);
-    return this.authenticationState.value;
+    this.ACCESS_TOKEN.set(typeof stored === 'string' ? stored : null);
+    return this.authenticationState();
   }
 
   /** False until a `checkToken` has found a token; requests sent before then carry none. */
   isAuthenticated(): boolean {
-    return this.authenticationState.value;
+    return this.authenticationState();
   }
 
   getAccessToken(): string {
@@ -107,7 +106,6 @@ export class AuthService {
   logout(): void {
     this.store.clear().then(
       () => {
-        this.authenticationState.next(false);
         this.ACCESS_TOKEN.set('');
         this.authRolesBehaviour.next([]);
         void this.router.navigateByUrl('/', { replaceUrl: true });

@@ -1,6 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { failureErrors } from './pass-service/failure-errors';
+import { PassServiceFailure } from './pass-service/pass-service-failure';
 
 /** What a failure may tell the log: never headers, bodies or query strings, which can carry a token, PIN or password. */
 export interface FailureSummary {
@@ -11,12 +10,11 @@ export interface FailureSummary {
 }
 
 export function summarizeFailure(error: unknown): FailureSummary {
-  if (error instanceof HttpErrorResponse) {
+  if (error instanceof PassServiceFailure) {
     const summary: FailureSummary = { status: error.status };
-    if (error.url) summary.url = error.url.split('?')[0];
-    const errors = failureErrors(error);
-    if (typeof errors === 'string') summary.errors = errors;
-    else if (errors && typeof errors === 'object') summary.errors = `fields: ${Object.keys(errors).join(', ')}`;
+    if (error.url) summary.url = error.url;
+    if (error.text !== undefined) summary.errors = error.text;
+    else if (error.fields) summary.errors = `fields: ${Object.keys(error.fields).join(', ')}`;
     return summary;
   }
   if (error instanceof Error) return { message: error.message };

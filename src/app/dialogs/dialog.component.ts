@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonInput, IonProgressBar, IonSpinner, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -12,13 +12,15 @@ export interface DialogButton {
   color?: string;
 }
 
-/** A numeric or text input, checked before the confirm step runs. */
+/**
+ * A text input, checked before the confirm step runs. Codes and PINs are
+ * texts typed on the numeric keypad: a number field would drop a leading 0.
+ */
 export interface DialogInput {
-  type: 'number' | 'text';
+  /** The keypad the phone shows. */
+  inputmode: 'numeric' | 'text';
   placeholder?: string;
   maxlength?: number;
-  min?: number;
-  max?: number;
   /** A message to show inside the dialog, or null when the value may go on. */
   check?: (value: string) => string | null;
   /** The step run on confirm: its result closes the dialog, a thrown message stays inside it. */
@@ -39,18 +41,18 @@ export interface DialogGuard {
   imports: [FormsModule, IonButton, IonIcon, IonInput, IonProgressBar, IonSpinner],
 })
 export class DialogComponent implements OnInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
 
-  @Input() icon?: DialogIcon;
-  @Input() title?: string;
-  @Input() text?: string;
-  @Input() buttons: DialogButton[] = [];
-  @Input() input?: DialogInput;
+  readonly icon = input<DialogIcon>();
+  readonly title = input<string>();
+  readonly text = input<string>();
+  readonly buttons = input<DialogButton[]>([]);
+  readonly input = input<DialogInput>();
   /** Shows a spinner in place of the buttons. */
-  @Input() loading = false;
+  readonly loading = input(false);
   /** Closes the dialog by itself after this many milliseconds, shown as a progress bar. */
-  @Input() timerMs?: number;
-  @Input() guard: DialogGuard = { busy: false };
+  readonly timerMs = input<number>();
+  readonly guard = input<DialogGuard>({ busy: false });
 
   protected readonly value = signal('');
   protected readonly inlineMessage = signal<string | null>(null);
@@ -63,9 +65,9 @@ export class DialogComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (!this.timerMs) return;
+    const total = this.timerMs();
+    if (!total) return;
     const started = Date.now();
-    const total = this.timerMs;
     this.timer = setInterval(() => {
       const elapsed = Date.now() - started;
       this.timerProgress.set(Math.min(1, elapsed / total));
@@ -77,13 +79,18 @@ export class DialogComponent implements OnInit, OnDestroy {
     clearInterval(this.timer);
   }
 
+  protected typed(value: unknown): void {
+    this.value.set(value === null || value === undefined ? '' : String(value));
+  }
+
   async press(button: DialogButton): Promise<void> {
-    if (button.role !== 'confirm' || !this.input) {
+    const input = this.input();
+    if (button.role !== 'confirm' || !input) {
       await this.close(undefined, button.role);
       return;
     }
     const value = this.value();
-    const problem = this.input.check?.(value) ?? null;
+    const problem = input.check?.(value) ?? null;
     if (problem) {
       this.inlineMessage.set(problem);
       return;
@@ -91,7 +98,7 @@ export class DialogComponent implements OnInit, OnDestroy {
     this.inlineMessage.set(null);
     this.setBusy(true);
     try {
-      const result = await this.input.submit(value);
+      const result = await input.submit(value);
       this.setBusy(false);
       await this.close(result, 'confirm');
     } catch (message) {
@@ -102,11 +109,11 @@ export class DialogComponent implements OnInit, OnDestroy {
 
   private setBusy(busy: boolean): void {
     this.busy.set(busy);
-    this.guard.busy = busy;
+    this.guard().busy = busy;
   }
 
   private close(data: unknown, role: string): Promise<boolean> {
     clearInterval(this.timer);
-    return this.modal.dismiss(data, role);
+    return this.modalController.dismiss(data, role);
   }
 }

@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { Observable, firstValueFrom } from 'rxjs';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { PassServiceFailure, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
+import type { Settled } from '../../core/pass-service/settled';
 import { DialogComponent, type DialogButton, type DialogGuard, type DialogIcon, type DialogInput } from './dialog.component';
 
 export interface DialogOptions {
@@ -24,6 +28,23 @@ export interface DialogHandle<T = unknown> {
   close(): Promise<void>;
 }
 
+/** A request run behind the loading dialog. */
+export interface RequestDialogOptions {
+  /** What the diagnostic log calls the request. */
+  context: string;
+  /** The loading dialog's text. */
+  loadingText?: string;
+  /** The error dialog a failure opens. */
+  failureDialog: (failure: PassServiceFailure) => { title?: string; text?: string };
+}
+
+/**
+ * Success leaves the loading dialog open: the caller closes it or opens the
+ * next dialog, which replaces it. A failure has been logged and shown.
+ * `skipped`: another request was still running behind the dialog.
+ */
+export type RequestOutcome<T> = Settled<T> | { ok: false; skipped: true };
+
 const OK: DialogButton = { text: 'OK', role: 'confirm' };
 
 /**
@@ -34,14 +55,16 @@ const OK: DialogButton = { text: 'OK', role: 'confirm' };
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   private readonly modals = inject(ModalController);
+  private readonly log = inject(DiagnosticLog);
   private current: HTMLIonModalElement | undefined;
+  private requestRunning = false;
 
   async open<T = unknown>(options: DialogOptions): Promise<DialogHandle<T>> {
     await this.closeCurrent();
     const guard: DialogGuard = { busy: false };
     const modal = await this.modals.create({
       component: DialogComponent,
-      componentProps: { buttons: [], ...options, guard },
+      componentProps: { ...options, guard },
       cssClass: 'app-dialog',
       // A tap outside does not close a dialog while its confirm step runs.
       canDismiss: async (_data, role) => role !== 'backdrop' || !guard.busy,
@@ -55,12 +78,35 @@ export class DialogService {
     return { closed, close: async () => void (await modal.dismiss()) };
   }
 
-  loading(): Promise<DialogHandle> {
-    return this.open({ loading: true });
+  loading(text?: string): Promise<DialogHandle> {
+    return this.open({ loading: true, text });
   }
 
   error(text: string | undefined, title?: string): Promise<DialogHandle> {
     return this.open({ icon: 'error', title, text, buttons: [OK] });
+  }
+
+  /**
+   * Loading dialog, then the request, then the caller's next step or the
+   * error dialog. The loading dialog is open before the request leaves, so
+   * that a quick reply cannot be overtaken by it; while one request runs,
+   * a second one (a double tap) is not sent.
+   */
+  async runRequest<T>(request: Observable<T>, options: RequestDialogOptions): Promise<RequestOutcome<T>> {
+    if (this.requestRunning) return { ok: false, skipped: true };
+    this.requestRunning = true;
+    try {
+      await this.loading(options.loadingText);
+      return { ok: true, value: await firstValueFrom(request) };
+    } catch (error) {
+      const failure = toPassServiceFailure(error);
+      this.log.failure(options.context, failure);
+      const { title, text } = options.failureDialog(failure);
+      await this.error(text, title);
+      return { ok: false, failure };
+    } finally {
+      this.requestRunning = false;
+    }
   }
 
   async closeCurrent(): Promise<void> {

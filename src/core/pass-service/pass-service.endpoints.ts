@@ -1,67 +1,158 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
-import { ApiService, type PassServiceReply } from '../api.service';
-import type { TokenRecord } from '../auth.service';
+import { Observable, map, tap } from 'rxjs';
+import {
+  toAreaModel,
+  toPassModel,
+  toSignupModel,
+  toTransactions,
+  type AreaModel,
+  type PassModel,
+  type SignupModel,
+  type TransactionModel,
+} from '../../pass/pass-records';
+import { ApiService, type PassServiceReply, type QueryParams } from '../api.service';
+import { AuthService, type TokenRecord } from '../auth.service';
+import { isUnauthorized } from './pass-service-failure';
 import { PASS_SERVICE_PATHS } from './pass-service.paths';
 
 /** The direction of passage at a gate. */
 export type PassageType = 'in' | 'out' | 'inout';
 
+/** The e-mail check: whether a user has the address and whether they hold a pass. */
 export interface EmailCheck {
-  user_exist?: boolean;
-  pass_exist?: boolean;
+  user_exist: boolean;
+  pass_exist: boolean;
   message?: string;
 }
 
-/** Raw reply objects: the records of the pass module are built from them. */
-export type ReplyObject = Record<string, unknown>;
+/** What a confirmed signup gives: the text to show and, when the applicant may sign in at once, a token. */
+export interface SignupResult {
+  message?: string;
+  token?: TokenRecord;
+}
+
+type ReplyObject = Record<string, unknown>;
+
+function asObject(value: unknown): ReplyObject | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ReplyObject) : undefined;
+}
+
+/** The reply's payload, or undefined when the reply has none: then the caller's flow stops there. */
+function payload(reply: PassServiceReply | null): unknown {
+  return reply?.data ?? undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function toTokenRecord(value: unknown): TokenRecord {
+  const o = asObject(value) ?? {};
+  const record: TokenRecord = {};
+  if (typeof o['access_token'] === 'string') record.access_token = o['access_token'];
+  if (o['expires_at'] !== undefined && o['expires_at'] !== null) record.expires_at = o['expires_at'];
+  return record;
+}
 
 /**
  * The pass service's endpoints, one typed call each, over `ApiService`.
- * Replies arrive as the service sent them; failures as HttpErrorResponse.
+ * Each gives the decoded record, `undefined` where the reply carried no
+ * payload; failures arrive as PassServiceFailure. A refused token on the
+ * holder's and the gate's own requests ends the session here, once for all
+ * screens.
  */
 @Injectable({ providedIn: 'root' })
 export class PassServiceEndpoints {
   private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
 
-  editionNotice(): Observable<PassServiceReply<{ message?: string }>> {
-    return this.api.get(PASS_SERVICE_PATHS.editionNotice);
+  /** The edition notice of the pass request screen, when there is one. */
+  editionNotice(): Observable<string | undefined> {
+    return this.get(PASS_SERVICE_PATHS.editionNotice).pipe(map((data) => text(asObject(data)?.['message'])));
   }
 
-  checkEmail(email: string): Observable<PassServiceReply<EmailCheck>> {
-    return this.api.post(PASS_SERVICE_PATHS.emailCheck, { email });
+  checkEmail(email: string): Observable<EmailCheck | undefined> {
+    return this.post(PASS_SERVICE_PATHS.emailCheck, { email }).pipe(
+      map((data) => {
+        if (data === undefined) return undefined;
+        const o = asObject(data) ?? {};
+        return { user_exist: !!o['user_exist'], pass_exist: !!o['pass_exist'], message: text(o['message']) };
+      }),
+    );
   }
 
-  /** For a known user without a pass: the applicant record in `model`. */
-  checkPin(email: string, pin: string): Observable<PassServiceReply<{ model?: ReplyObject }>> {
-    return this.api.post(PASS_SERVICE_PATHS.pinCheck, { email, pin });
+  /** For a known user without a pass: the applicant record. A reply without payload is read as a whole. */
+  checkPin(email: string, pin: string): Observable<SignupModel> {
+    return this.api
+      .post<PassServiceReply>(PASS_SERVICE_PATHS.pinCheck, { email, pin })
+      .pipe(map((reply) => toSignupModel(asObject(payload(reply) ?? reply)?.['model'])));
   }
 
-  loginHolder(email: string, pin: string): Observable<PassServiceReply<{ token?: TokenRecord }>> {
-    return this.api.post(PASS_SERVICE_PATHS.holderLogin, { email, pin });
+  /** A holder's sign-in; a reply without payload is read as a whole. */
+  loginHolder(email: string, pin: string): Observable<TokenRecord> {
+    return this.api
+      .post<PassServiceReply>(PASS_SERVICE_PATHS.holderLogin, { email, pin })
+      .pipe(map((reply) => toTokenRecord(asObject(payload(reply) ?? reply)?.['token'])));
   }
 
-  loginStaff(username: string, password: string): Observable<PassServiceReply<{ token?: TokenRecord }>> {
-    return this.api.post(PASS_SERVICE_PATHS.staffLogin, { username, password });
+  /** Staff sign-in: the token, or undefined when the reply has no payload. */
+  loginStaff(username: string, password: string): Observable<TokenRecord | undefined> {
+    return this.post(PASS_SERVICE_PATHS.staffLogin, { username, password }).pipe(
+      map((data) => (data === undefined ? undefined : toTokenRecord(asObject(data)?.['token']))),
+    );
   }
 
-  signup(body: FormData): Observable<PassServiceReply<{ message?: string; token?: TokenRecord }>> {
-    return this.api.postMultipart(PASS_SERVICE_PATHS.signup, body);
+  /** Undefined unless the service confirmed the request (`status` true, with a payload). */
+  signup(body: FormData): Observable<SignupResult | undefined> {
+    return this.api.postMultipart<PassServiceReply>(PASS_SERVICE_PATHS.signup, body).pipe(
+      map((reply) => {
+        const data = asObject(payload(reply));
+        if (reply?.status !== true || !data) return undefined;
+        const result: SignupResult = {};
+        const message = data['message'];
+        if (typeof message === 'string') result.message = message;
+        if (data['token'] !== undefined && data['token'] !== null) result.token = toTokenRecord(data['token']);
+        return result;
+      }),
+    );
   }
 
-  myPass(): Observable<PassServiceReply<ReplyObject>> {
-    return this.api.get(PASS_SERVICE_PATHS.myPass);
+  /** The holder's own pass, with the service's notice in `message`. */
+  myPass(): Observable<PassModel | undefined> {
+    return this.get(PASS_SERVICE_PATHS.myPass, undefined, true).pipe(
+      map((data) => (data === undefined ? undefined : toPassModel(data))),
+    );
   }
 
-  transactions(page = 0): Observable<PassServiceReply<{ models?: unknown[] }>> {
-    return this.api.get(`${PASS_SERVICE_PATHS.transactions}${page}`);
+  /** One page of the credit movements; undefined when the reply has no payload. */
+  transactions(page = 0): Observable<TransactionModel[] | undefined> {
+    return this.get(PASS_SERVICE_PATHS.transactions, { page }).pipe(
+      map((data) => (data === undefined ? undefined : toTransactions(asObject(data)?.['models']))),
+    );
   }
 
-  areas(): Observable<PassServiceReply<unknown[]>> {
-    return this.api.get(PASS_SERVICE_PATHS.areas);
+  areas(): Observable<AreaModel[] | undefined> {
+    return this.get(PASS_SERVICE_PATHS.areas, undefined, true).pipe(
+      map((data) => (data === undefined ? undefined : Array.isArray(data) ? data.map(toAreaModel) : [])),
+    );
   }
 
-  checkPass(code: string, area: number, type: PassageType): Observable<PassServiceReply<ReplyObject>> {
-    return this.api.get(PASS_SERVICE_PATHS.checkPass, { code, area, type });
+  checkPass(code: string, area: number, type: PassageType): Observable<PassModel | undefined> {
+    return this.get(PASS_SERVICE_PATHS.checkPass, { code, area, type }, true).pipe(
+      map((data) => (data === undefined ? undefined : toPassModel(data))),
+    );
+  }
+
+  private get(path: string, query?: QueryParams, endsSessionOnUnauthorized = false): Observable<unknown> {
+    const request = this.api.get<PassServiceReply>(path, query).pipe(map(payload));
+    return endsSessionOnUnauthorized ? request.pipe(this.logoutOnUnauthorized()) : request;
+  }
+
+  private post(path: string, body: Record<string, string>): Observable<unknown> {
+    return this.api.post<PassServiceReply>(path, body).pipe(map(payload));
+  }
+
+  private logoutOnUnauthorized<T>() {
+    return tap<T>({ error: (error: unknown) => isUnauthorized(error) && this.auth.logout() });
   }
 }

@@ -8,7 +8,8 @@ export const PASS_SERVICE_PATHS = {
   signup: 'pass-request/signup',
   roles: 'account/roles',
   myPass: 'pass/me',
-  transactions: 'pass/transactions?page=',
+  /** Asked with the query `page`. */
+  transactions: 'pass/transactions',
   areas: 'security/index',
   checkPass: 'security/check-pass',
 } as const;

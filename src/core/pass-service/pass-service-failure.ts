@@ -1,0 +1,62 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { type MonoTypeOperatorFunction, catchError, throwError } from 'rxjs';
+
+/** Messages of a failure's body, by form field name. */
+export type FieldErrors = Readonly<Record<string, string>>;
+
+/**
+ * A failed pass-service request, as every caller sees it: the HTTP status
+ * (0 when no answer came, or the time ran out) and the body's `errors`,
+ * either one text or one message per form field. Carries no header, body or
+ * query string, so it can be logged as it is.
+ */
+export class PassServiceFailure extends Error {
+  override readonly name = 'PassServiceFailure';
+
+  constructor(
+    readonly status: number,
+    /** The body's `errors` when it is a text. */
+    readonly text?: string,
+    /** The body's `errors` when it is a map from field name to message; entries that are not texts are dropped. */
+    readonly fields?: FieldErrors,
+    /** The address without its query, which may carry a code. */
+    readonly url?: string,
+  ) {
+    super(`pass service request failed with status ${status}`);
+  }
+
+  /** The body's `errors` as the service sent it, for screens that show it verbatim. */
+  get errors(): string | FieldErrors | undefined {
+    return this.text ?? this.fields;
+  }
+}
+
+function readFields(errors: object): FieldErrors {
+  const fields: Record<string, string> = {};
+  for (const [field, message] of Object.entries(errors)) if (typeof message === 'string') fields[field] = message;
+  return fields;
+}
+
+/** The one mapping from whatever the HTTP layer threw to a `PassServiceFailure`. */
+export function toPassServiceFailure(error: unknown): PassServiceFailure {
+  if (error instanceof PassServiceFailure) return error;
+  if (!(error instanceof HttpErrorResponse)) return new PassServiceFailure(0);
+  const url = error.url?.split('?')[0] || undefined;
+  // A body that is not JSON arrives as its text, or as a parse error record: neither has `errors`.
+  const body: unknown = error.error;
+  const errors: unknown = body !== null && typeof body === 'object' ? (body as { errors?: unknown }).errors : undefined;
+  if (typeof errors === 'string') return new PassServiceFailure(error.status, errors, undefined, url);
+  if (errors !== null && typeof errors === 'object' && !Array.isArray(errors))
+    return new PassServiceFailure(error.status, undefined, readFields(errors), url);
+  return new PassServiceFailure(error.status, undefined, undefined, url);
+}
+
+/** Turns every failure of the source into a `PassServiceFailure`. */
+export function mapPassServiceFailure<T>(): MonoTypeOperatorFunction<T> {
+  return catchError((error: unknown) => throwError(() => toPassServiceFailure(error)));
+}
+
+/** The token was refused: the session is void. */
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof PassServiceFailure && error.status === 401;
+}
