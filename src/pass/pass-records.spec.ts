@@ -1,3 +1,4 @@
+import { SIGNUP_FIELDS } from '../core/pass-service/signup-fields';
 import { readInteger, toAreaModel, toPassModel, toSignupModel, toTransactions } from './pass-records';
 
 describe('pass records', () => {
@@ -52,6 +53,14 @@ describe('pass records', () => {
       mobile_number: '3331234567',
       pin: '123456',
     });
+  });
+
+  it('a full applicant record keeps every member under its own name', () => {
+    const members = [...SIGNUP_FIELDS, 'filename', 'pin'];
+    const full = Object.fromEntries(
+      members.map((member) => [member, member === 'usertype_id' ? 10 : `${member} text`]),
+    );
+    expect(toSignupModel({ ...full, extra: 'x' })).toEqual(full);
   });
 
   it('areas keep id, name and colour', () => {

@@ -4,6 +4,7 @@
  * null is absent; an integer may come as a number or as numeric text;
  * amounts and texts stay exactly as received.
  */
+import { SIGNUP_FIELDS, type SignupField } from '../core/pass-service/signup-fields';
 
 export interface PassHolder {
   first_name?: string;
@@ -36,21 +37,13 @@ export interface PassModel {
   canAccess?: boolean;
 }
 
-export interface SignupModel {
+/** The members that seed the wizard's text fields of the same name. */
+type SignupTextMember = Exclude<SignupField, 'usertype_id'>;
+
+export interface SignupModel extends Partial<Record<SignupTextMember, string>> {
+  /** The address of a photo the service already holds. */
   filename?: string;
-  first_name?: string;
-  last_name?: string;
-  codice_fiscale?: string;
-  birthday?: string;
-  birthplace?: string;
-  residence_address?: string;
-  city?: string;
   usertype_id?: number;
-  odg_number?: string;
-  company_name?: string;
-  website?: string;
-  mobile_number?: string;
-  email?: string;
   pin?: string;
 }
 
@@ -134,24 +127,13 @@ export function toPassModel(value: unknown): PassModel {
 
 export function toSignupModel(value: unknown): SignupModel {
   const o = asObject(value);
-  const text = (key: keyof SignupModel) => readText(o[key]);
-  return compact({
-    filename: text('filename'),
-    first_name: text('first_name'),
-    last_name: text('last_name'),
-    codice_fiscale: text('codice_fiscale'),
-    birthday: text('birthday'),
-    birthplace: text('birthplace'),
-    residence_address: text('residence_address'),
-    city: text('city'),
+  const model: SignupModel = {
+    filename: readText(o['filename']),
     usertype_id: readInteger(o['usertype_id']),
-    odg_number: text('odg_number'),
-    company_name: text('company_name'),
-    website: text('website'),
-    mobile_number: text('mobile_number'),
-    email: text('email'),
-    pin: text('pin'),
-  });
+    pin: readText(o['pin']),
+  };
+  for (const member of SIGNUP_FIELDS) if (member !== 'usertype_id') model[member] = readText(o[member]);
+  return compact(model);
 }
 
 export function toAreaModel(value: unknown): AreaModel {

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { FormGroup } from '@angular/forms';
+import { SIGNUP_FIELDS } from '../core/pass-service/signup-fields';
 import {
   buildSignupBody,
   createSignupForms,
@@ -148,22 +149,7 @@ describe('buildSignupBody', () => {
     mobile_number: '3331234567',
     email: 'anna@example.com',
   };
-  const FIELDS = [
-    'first_name',
-    'last_name',
-    'codice_fiscale',
-    'birthday',
-    'birthplace',
-    'residence_address',
-    'city',
-    'usertype_id',
-    'odg_number',
-    'company_name',
-    'website',
-    'mobile_number',
-    'email',
-    'terms',
-  ];
+  const FIELDS = [...SIGNUP_FIELDS, 'terms'];
   const photo: PickedPhoto = { bytes: new Uint8Array([1, 2, 3]).buffer, type: 'image/png' };
 
   it.each([

@@ -1,5 +1,10 @@
-import { failureErrors } from '../core/pass-service/failure-errors';
+import { toPassServiceFailure } from '../core/pass-service/pass-service-failure';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
+import {
+  SIGNUP_FIELDS,
+  SIGNUP_PHOTO_PART,
+  type SignupField,
+} from '../core/pass-service/signup-fields';
 import type { SignupModel } from './pass-records';
 
 /** Letters A to Z and spaces only: no accents, apostrophes or hyphens. */
@@ -124,45 +129,25 @@ export function createSignupForms(model: SignupModel) {
 
 export type SignupForms = ReturnType<typeof createSignupForms>;
 
-export interface SignupValues {
-  first_name: string;
-  last_name: string;
-  codice_fiscale: string;
-  birthday: string;
-  birthplace: string;
-  residence_address: string;
-  city: string;
-  usertype_id: string | null;
-  odg_number: string;
-  company_name: string;
-  website: string;
-  mobile_number: string;
-  email: string;
-}
+type RawValues<Form extends keyof SignupForms> = ReturnType<SignupForms[Form]['getRawValue']>;
+
+/** The text parts of the request, each the current value of the field of that name. */
+export type SignupValues = Pick<
+  RawValues<'slideOneForm'> & RawValues<'slideTwoForm'> & RawValues<'slideThreeForm'>,
+  SignupField
+>;
 
 export function signupValues({
   slideOneForm,
   slideTwoForm,
   slideThreeForm,
 }: SignupForms): SignupValues {
-  const one = slideOneForm.getRawValue();
-  const two = slideTwoForm.getRawValue();
-  const three = slideThreeForm.getRawValue();
-  return {
-    first_name: one.first_name,
-    last_name: one.last_name,
-    codice_fiscale: one.codice_fiscale,
-    birthday: one.birthday,
-    birthplace: one.birthplace,
-    residence_address: one.residence_address,
-    city: one.city,
-    usertype_id: two.usertype_id,
-    odg_number: two.odg_number,
-    company_name: two.company_name,
-    website: two.website,
-    mobile_number: three.mobile_number,
-    email: three.email,
+  const raw = {
+    ...slideOneForm.getRawValue(),
+    ...slideTwoForm.getRawValue(),
+    ...slideThreeForm.getRawValue(),
   };
+  return Object.fromEntries(SIGNUP_FIELDS.map((field) => [field, raw[field]])) as SignupValues;
 }
 
 /**
@@ -175,23 +160,9 @@ export function buildSignupBody(
   picked: PickedPhoto | null,
 ): FormData {
   const body = new FormData();
-  if (picked) body.append('imageFile', new Blob([picked.bytes], { type: picked.type }), 'blob');
-  const parts: (keyof SignupValues)[] = [
-    'first_name',
-    'last_name',
-    'codice_fiscale',
-    'birthday',
-    'birthplace',
-    'residence_address',
-    'city',
-    'usertype_id',
-    'odg_number',
-    'company_name',
-    'website',
-    'mobile_number',
-    'email',
-  ];
-  for (const part of parts) body.append(part, values[part] ?? '');
+  if (picked)
+    body.append(SIGNUP_PHOTO_PART, new Blob([picked.bytes], { type: picked.type }), 'blob');
+  for (const field of SIGNUP_FIELDS) body.append(field, values[field] ?? '');
   body.append('terms', '1');
   if (model.pin) body.append('pin', model.pin);
   return body;
@@ -202,7 +173,7 @@ export type SignupFailure =
   { kind: 'fields'; fields: Record<string, string> } | { kind: 'text'; text?: string };
 
 export function readSignupFailure(error: unknown): SignupFailure {
-  const errors = failureErrors(error);
+  const errors: unknown = toPassServiceFailure(error).errors;
   if (errors !== null && typeof errors === 'object' && !Array.isArray(errors)) {
     const fields: Record<string, string> = {};
     for (const [field, message] of Object.entries(errors))

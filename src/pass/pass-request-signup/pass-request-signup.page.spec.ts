@@ -154,10 +154,39 @@ describe('PassRequestSignupPage', () => {
     w.harness.detectChanges();
     expect(disabled(w, 'signup-next-0')).toBe(false);
     expect(w.$('[data-testid="signup-photo"]').classList).not.toContain('photo-invalid');
-    expect(w.page.imageChanged).toBe(true);
     await vi.waitFor(() =>
       expect(w.$<HTMLImageElement>('.photo-circle img').src).toMatch(/^data:image\/png;base64,/),
     );
+    expect(w.page.model()).toEqual({ email: 'anna@example.com' });
+  });
+
+  it.each([
+    [
+      'the stored photo',
+      { filename: 'https://photos.test/anna.jpg' },
+      /^https:\/\/photos\.test\/anna\.jpg$/,
+      false,
+    ],
+    ['the default avatar without one', {}, /\/assets\/images\/default-avatar\.png$/, true],
+  ])('shows %s', async (_case, model, src, marked) => {
+    const w = await openWizard(model);
+    expect(w.$<HTMLImageElement>('.photo-circle img').src).toMatch(src);
+    expect(w.$('[data-testid="signup-photo"]').classList.contains('photo-invalid')).toBe(marked);
+  });
+
+  it('colours a label only once its field was changed or left', async () => {
+    const w = await openWizard();
+    const item = () => w.$('[data-testid="signup-field-first_name"]').closest('ion-item')!;
+    const { first_name } = w.page.slideOneForm.controls;
+    expect(item().classList).toContain('field-pristine');
+    first_name.markAsTouched();
+    w.harness.detectChanges();
+    expect(item().classList).toContain('field-invalid');
+    expect(w.root.textContent).toContain('Questo campo è obbligatorio.');
+    first_name.setValue('Anna');
+    w.harness.detectChanges();
+    expect(item().classList).toContain('field-valid');
+    expect(w.root.textContent).not.toContain('Questo campo è obbligatorio.');
   });
 
   it('masks the birthday as it is typed', async () => {
@@ -201,6 +230,26 @@ describe('PassRequestSignupPage', () => {
     await settled(w, 0);
   });
 
+  it('keeps moving forward locked after the slider measures itself again', async () => {
+    const w = await openWizard();
+    const measured = new Promise((resolve) => new ResizeObserver(resolve).observe(w.$('.swiper')));
+    w.root.style.width = '320px';
+    await measured;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    w.page.goToSlide(2);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(w.page.activeIndex()).toBe(0);
+    expect(w.$('[data-testid="signup-slide-0"]').classList).toContain('swiper-slide-active');
+  });
+
+  it('takes the slider down when the wizard is left', async () => {
+    const w = await openWizard();
+    const slider = w.$<HTMLElement & { swiper?: unknown }>('.swiper');
+    expect(slider.swiper).toBeTruthy();
+    await w.router.navigateByUrl('/t/pass');
+    expect(slider.swiper).toBeFalsy();
+  });
+
   it('"SALVA" sends the slide that is invalid back into view instead of sending', async () => {
     const w = await openWizard();
     fillAll(w);
@@ -216,9 +265,7 @@ describe('PassRequestSignupPage', () => {
   });
 
   describe('saving', () => {
-    async function submit(model: SignupModel = { email: 'anna@example.com' }) {
-      const w = await openWizard(model);
-      fillAll(w);
+    async function send(w: Wizard) {
       w.page.checkAndSave();
       const request = await vi.waitFor(() => {
         const [found] = w.http.match((req) => req.url.endsWith('pass-request/signup'));
@@ -226,7 +273,13 @@ describe('PassRequestSignupPage', () => {
         return found;
       });
       expect(w.dialogs.opened[0]).toEqual({ loading: true, text: 'Invio richiesta pass...' });
-      return { ...w, request };
+      return request;
+    }
+
+    async function submit(model: SignupModel = { email: 'anna@example.com' }) {
+      const w = await openWizard(model);
+      fillAll(w);
+      return { ...w, request: await send(w) };
     }
 
     it('stores the token, shows the success dialog and opens the pass once it closes', async () => {
@@ -252,6 +305,22 @@ describe('PassRequestSignupPage', () => {
 
       w.dialogs.closeLast();
       await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/t/pass'));
+    });
+
+    it('a photo picked over a stored one goes first, as a "blob" file of its media type', async () => {
+      const w = await openWizard({ email: 'anna@example.com', filename: 'photos/anna.jpg' });
+      fillAll(w);
+      pickPhoto(w);
+      await vi.waitFor(() =>
+        expect(w.page.slideOneForm.controls.imageFile.value).toHaveProperty('type', 'image/png'),
+      );
+      const body = (await send(w)).request.body as FormData;
+      expect([...body.keys()][0]).toBe('imageFile');
+      const file = body.get('imageFile') as File;
+      expect(file.name).toBe('blob');
+      expect(file.type).toBe('image/png');
+      expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+      expect(body.get('first_name')).toBe('Anna');
     });
 
     it.each([

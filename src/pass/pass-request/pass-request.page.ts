@@ -1,44 +1,46 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonCol,
-  IonContent,
   IonGrid,
-  IonHeader,
   IonIcon,
   IonInput,
   IonRow,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Observable, firstValueFrom, map, startWith } from 'rxjs';
-import { DialogService } from '../../app/dialogs/dialog.service';
+import { Observable, firstValueFrom } from 'rxjs';
+import { DialogService, type RequestDialogOptions } from '../../app/dialogs/dialog.service';
+import { controlState } from '../../app/forms/control-state';
 import { ApiService } from '../../core/api.service';
 import { AuthService, type TokenRecord } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import type { PassServiceReply } from '../../core/api.service';
-import { failureErrors } from '../../core/pass-service/failure-errors';
+import { toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
 import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
+import { settled } from '../../core/pass-service/settled';
 import { toSignupModel, type SignupModel } from '../pass-records';
 import { ValidatorMessageComponent } from '../validator-message/validator-message.component';
+import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 /** The whole value must match; the dot between the domain groups stands for any character. */
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
 
-const SOMETHING_WENT_WRONG = 'Qualcosa è andato storto';
 const PIN_LENGTH = 6;
+
+/** The e-mail check and the staff sign-in: the service's text, or a fixed one. */
+const REQUEST_DIALOG: RequestDialogOptions = {
+  context: 'pass request',
+  failureDialog: ({ text }) => ({ text: text ?? 'Qualcosa è andato storto' }),
+};
 
 /** Where a person without a session requests a pass or signs in; staff sign in after three taps on the title. */
 @Component({
@@ -47,23 +49,19 @@ const PIN_LENGTH = 6;
   styleUrl: './pass-request.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SCREEN_CHROME,
     ReactiveFormsModule,
     IonButton,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonCardHeader,
     IonCardTitle,
     IonCol,
-    IonContent,
     IonGrid,
-    IonHeader,
     IonIcon,
     IonInput,
     IonRow,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
     ValidatorMessageComponent,
   ],
 })
@@ -89,8 +87,8 @@ export class PassRequestPage {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 
-  protected readonly verifyValid = toSignal(this.validity(this.formVerify), { requireSync: true });
-  protected readonly loginValid = toSignal(this.validity(this.formLogin), { requireSync: true });
+  protected readonly verifyState = controlState(this.formVerify);
+  protected readonly loginState = controlState(this.formLogin);
 
   constructor() {
     addIcons({ close });
@@ -105,17 +103,11 @@ export class PassRequestPage {
   getIndex(): void {
     this.endpoints
       .editionNotice()
-      .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (reply) => {
-          this.loading.set(false);
-          const message = reply?.data?.message;
-          if (message) this.editionMessage.set(message);
-        },
-        error: (error: unknown) => {
-          this.loading.set(false);
-          this.log.failure('pass-request', error);
-        },
+      .pipe(settled(), takeUntilDestroyed())
+      .subscribe((result) => {
+        this.loading.set(false);
+        if (!result.ok) this.log.failure('pass-request', result.failure);
+        else if (result.value) this.editionMessage.set(result.value);
       });
   }
 
@@ -129,61 +121,43 @@ export class PassRequestPage {
 
   async verifyEmail(): Promise<void> {
     const email = this.formVerify.controls.email.value;
-    await this.dialogs.loading();
-    let reply;
-    try {
-      reply = await firstValueFrom(this.endpoints.checkEmail(email));
-    } catch (error) {
-      await this.showFailure(error);
-      return;
-    }
-    const data = reply?.data;
-    // A reply without data leaves the loading dialog for the user to dismiss.
-    if (!data) return;
-    if (data.user_exist) await this.askPin(email, !!data.pass_exist, data.message || 'inserisci il pin');
-    else await this.goToSignup(data.message ?? '', toSignupModel({ email }));
+    const outcome = await this.dialogs.runRequest(this.endpoints.checkEmail(email), REQUEST_DIALOG);
+    // A reply without payload leaves the loading dialog for the user to dismiss.
+    if (!outcome.ok || !outcome.value) return;
+    const check = outcome.value;
+    if (check.user_exist) await this.askPin(email, check.pass_exist, check.message ?? 'inserisci il pin');
+    else await this.goToSignup(check.message ?? '', toSignupModel({ email }));
   }
 
   async login(): Promise<void> {
     const { username, password } = this.formLogin.getRawValue();
-    await this.dialogs.loading();
-    let reply;
-    try {
-      reply = await firstValueFrom(this.endpoints.loginStaff(username, password));
-    } catch (error) {
-      await this.showFailure(error);
-      return;
-    }
-    if (!reply?.data) return;
+    const outcome = await this.dialogs.runRequest(this.endpoints.loginStaff(username, password), REQUEST_DIALOG);
+    if (!outcome.ok || !outcome.value) return;
     await this.dialogs.closeCurrent();
-    await this.signIn(reply.data.token);
+    await this.signIn(outcome.value);
   }
 
   /** The PIN dialog: checked before sending; a refused PIN is said inside the dialog, which stays open. */
   private async askPin(email: string, passExists: boolean, title: string): Promise<void> {
-    const dialog = await this.dialogs.open<Record<string, unknown>>({
+    const dialog = await this.dialogs.open<TokenRecord | SignupModel>({
       title,
       buttons: [
         { text: 'Procedi!', role: 'confirm' },
         { text: 'Annulla!', role: 'cancel' },
       ],
       input: {
-        type: 'number',
+        inputmode: 'numeric',
         placeholder: 'pin',
         maxlength: PIN_LENGTH,
-        min: 100000,
-        max: 999999,
         check: (pin) => (pin.length < PIN_LENGTH ? 'Inserisci un pin valido' : null),
         submit: async (pin) => {
+          const request: Observable<TokenRecord | SignupModel> = passExists
+            ? this.endpoints.loginHolder(email, pin)
+            : this.endpoints.checkPin(email, pin);
           try {
-            const request: Observable<PassServiceReply<object>> = passExists
-              ? this.endpoints.loginHolder(email, pin)
-              : this.endpoints.checkPin(email, pin);
-            const reply = await firstValueFrom(request);
-            // A reply without data stands as the result itself.
-            return (reply?.data ?? reply) as Record<string, unknown>;
+            return await firstValueFrom(request);
           } catch (error) {
-            const errors = failureErrors(error);
+            const { errors } = toPassServiceFailure(error);
             throw errors === undefined ? 'Pin non valido' : JSON.stringify(errors);
           }
         },
@@ -191,8 +165,8 @@ export class PassRequestPage {
     });
     const { data, role } = await dialog.closed;
     if (role !== 'confirm' || !data) return;
-    if (passExists) await this.signIn(data['token'] as TokenRecord | undefined);
-    else await this.goToSignup('Codice PIN valido', toSignupModel(data['model']));
+    if (passExists) await this.signIn(data as TokenRecord);
+    else await this.goToSignup('Codice PIN valido', data as SignupModel);
   }
 
   /** The hand-over dialog: "Continua!" opens the wizard with the record; anything else stays here. */
@@ -210,22 +184,9 @@ export class PassRequestPage {
   }
 
   /** The token is stored before the roles are fetched and the pass opens, so that the guard finds it. */
-  private async signIn(token: TokenRecord | undefined): Promise<void> {
-    await this.auth.setToken(token ?? {});
+  private async signIn(token: TokenRecord): Promise<void> {
+    await this.auth.setToken(token);
     void this.api.getRoles();
     await this.router.navigateByUrl('/t/pass');
-  }
-
-  private showFailure(error: unknown): Promise<unknown> {
-    this.log.failure('pass request', error);
-    const errors = failureErrors(error);
-    return this.dialogs.error(typeof errors === 'string' ? errors : SOMETHING_WENT_WRONG);
-  }
-
-  private validity(form: FormGroup) {
-    return form.statusChanges.pipe(
-      startWith(form.status),
-      map(() => form.valid),
-    );
   }
 }

@@ -1,16 +1,12 @@
 import { DatePipe } from '@angular/common';
-import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -19,18 +15,19 @@ import {
   IonNote,
   IonSkeletonText,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { exitOutline, hourglassOutline } from 'ionicons/icons';
-import { toCanvas } from 'qrcode';
+import { Subject, switchMap } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
+import { isUnauthorized } from '../../core/pass-service/pass-service-failure';
 import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
-import { toPassModel, toTransactions, type PassModel, type TransactionModel } from '../pass-records';
+import { settled } from '../../core/pass-service/settled';
+import { type PassModel, type TransactionModel } from '../pass-records';
 import { parseLocalDateTime } from './movement-date';
+import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 /** The signed-in holder's pass: QR code, credit and latest movements, fetched each time the tab is shown. */
 @Component({
@@ -39,15 +36,13 @@ import { parseLocalDateTime } from './movement-date';
   styleUrl: './pass.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SCREEN_CHROME,
     DatePipe,
     IonButton,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonCardHeader,
     IonCardTitle,
-    IonContent,
-    IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
@@ -56,15 +51,12 @@ import { parseLocalDateTime } from './movement-date';
     IonNote,
     IonSkeletonText,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
   ],
 })
 export class PassPage implements ViewWillEnter {
   private readonly endpoints = inject(PassServiceEndpoints);
   private readonly auth = inject(AuthService);
   private readonly log = inject(DiagnosticLog);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly passLoad = signal(false);
   readonly pass = signal<PassModel | undefined>(undefined);
@@ -76,6 +68,10 @@ export class PassPage implements ViewWillEnter {
   protected readonly parseDate = parseLocalDateTime;
   private readonly qrCanvas = viewChild<ElementRef<HTMLCanvasElement>>('qr');
 
+  /** Each request replaces the one still running, so an older reply can never overwrite a newer one. */
+  private readonly passRequests = new Subject<void>();
+  private readonly transactionRequests = new Subject<void>();
+
   constructor() {
     addIcons({ exitOutline, hourglassOutline });
     // Drawn again whenever the pass or its canvas changes.
@@ -83,10 +79,43 @@ export class PassPage implements ViewWillEnter {
       const canvas = this.qrCanvas()?.nativeElement;
       const code = this.pass()?.code;
       if (!canvas || !code) return;
-      toCanvas(canvas, code, { width: 300, errorCorrectionLevel: 'M' }).catch((error: unknown) =>
-        this.log.failure('drawing the QR code', error),
-      );
+      // The renderer is needed only once a pass in force is shown.
+      // A CommonJS package: the bundler gives its exports as the default export.
+      import('qrcode')
+        .then((qrcode) => (qrcode.default ?? qrcode).toCanvas(canvas, code, { width: 300, errorCorrectionLevel: 'M' }))
+        .catch((error: unknown) => this.log.failure('drawing the QR code', error));
     });
+
+    this.passRequests
+      .pipe(
+        switchMap(() => this.endpoints.myPass().pipe(settled())),
+        takeUntilDestroyed(),
+      )
+      .subscribe((result) => {
+        this.passLoad.set(false);
+        // A refused token has already ended the session; other failures leave the screen as it was.
+        if (!result.ok) {
+          if (!isUnauthorized(result.failure)) this.log.failure('pass/me', result.failure);
+          return;
+        }
+        const pass = result.value;
+        if (pass) {
+          this.pass.set(pass);
+          if (pass.message) this.message.set(pass.message);
+        }
+        this.getTransactions();
+      });
+
+    this.transactionRequests
+      .pipe(
+        switchMap(() => this.endpoints.transactions(0).pipe(settled())),
+        takeUntilDestroyed(),
+      )
+      .subscribe((result) => {
+        this.transactionsLoad.set(false);
+        if (!result.ok) this.log.failure('pass/transactions', result.failure);
+        else if (result.value) this.transactions.set(result.value);
+      });
   }
 
   ionViewWillEnter(): void {
@@ -95,42 +124,12 @@ export class PassPage implements ViewWillEnter {
 
   getMyPass(): void {
     this.passLoad.set(true);
-    this.endpoints
-      .myPass()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.passLoad.set(false);
-          if (reply?.data) {
-            this.pass.set(toPassModel(reply.data));
-            const message = reply.data['message'];
-            if (typeof message === 'string' && message !== '') this.message.set(message);
-          }
-          this.getTransactions();
-        },
-        error: (error: unknown) => {
-          this.passLoad.set(false);
-          if (error instanceof HttpErrorResponse && error.status === 401) this.auth.logout();
-          else this.log.failure('pass/me', error);
-        },
-      });
+    this.passRequests.next();
   }
 
   getTransactions(): void {
     this.transactionsLoad.set(true);
-    this.endpoints
-      .transactions(0)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.transactionsLoad.set(false);
-          if (reply?.data) this.transactions.set(toTransactions(reply.data.models));
-        },
-        error: (error: unknown) => {
-          this.transactionsLoad.set(false);
-          this.log.failure('pass/transactions', error);
-        },
-      });
+    this.transactionRequests.next();
   }
 
   toggleCredit(): void {

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
-import { AbstractControl, FormGroup } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { controlState } from '../../app/forms/control-state';
 
 /** The validator kinds that have a message, in the order they are shown. */
 export const generic_type_message = [
@@ -36,21 +37,11 @@ export class ValidatorMessageComponent {
   readonly form = input.required<FormGroup>();
   readonly field = input.required<string>();
 
-  /** Bumped on every change of the field's value, validity, touched or dirty state. */
-  private readonly changes = signal(0);
-  private readonly control = computed<AbstractControl | null>(() => this.form().get(this.field()));
+  private readonly state = controlState(computed(() => this.form().get(this.field())));
 
   protected readonly messages = computed(() => {
-    this.changes();
-    const control = this.control();
-    if (!control || !(control.dirty || control.touched)) return [];
-    return generic_type_message.filter(({ type }) => control.hasError(type)).map(({ message }) => message);
+    const state = this.state();
+    if (!state?.interacted) return [];
+    return generic_type_message.filter(({ type }) => state.errors?.[type]).map(({ message }) => message);
   });
-
-  constructor() {
-    effect((onCleanup) => {
-      const subscription = this.control()?.events.subscribe(() => this.changes.update((n) => n + 1));
-      onCleanup(() => subscription?.unsubscribe());
-    });
-  }
 }
