@@ -75,11 +75,14 @@ export function freshApplicant(first_name: string, last_name: string): string {
   }
 }
 
+/** How Angular (its error handler, NG codes) and Ionic (its own prefix) report problems on the console. */
+const FRAMEWORK_ERROR = /^\[Ionic (Error|Warning)\]|^ERROR\b|\bNG0\d{3}\b/;
+
 /**
  * `mintToken` signs a seeded sandbox account in straight in the sandbox's
  * database; `keepSecret` names a PIN or password the test types. Every test
  * watches the browser console: no token, PIN or password may show up in it,
- * and any uncaught page error fails the test.
+ * and any uncaught page error or error of Angular or Ionic fails the test.
  */
 export const test = base.extend<{
   mintToken: (account: AccountRef) => TokenRecord;
@@ -89,7 +92,11 @@ export const test = base.extend<{
   consoleWatch: [
     async ({ page }, use) => {
       const messages: string[] = [];
-      page.on('console', (message) => messages.push(message.text()));
+      const frameworkErrors: string[] = [];
+      page.on('console', (message) => {
+        messages.push(message.text());
+        if (FRAMEWORK_ERROR.test(message.text())) frameworkErrors.push(`${message.type()}: ${message.text()}`);
+      });
       page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
       // What the app itself sends and receives: PINs and passwords in form bodies, tokens in replies.
       page.on('request', (request) => {
@@ -111,6 +118,7 @@ export const test = base.extend<{
         expect(messages.filter((text) => text.includes(secret)), 'a secret reached the console').toEqual([]);
       }
       expect(messages.filter((text) => text.startsWith('pageerror:'))).toEqual([]);
+      expect(frameworkErrors, 'Angular or Ionic reported an error').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,11 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import type { FormGroup } from '@angular/forms';
 import { SIGNUP_FIELDS } from '../core/pass-service/signup-fields';
 import {
   buildSignupBody,
   createSignupForms,
   maskBirthday,
-  readSignupFailure,
   type PickedPhoto,
   type SignupValues,
 } from './signup-form';
@@ -172,24 +170,5 @@ describe('buildSignupBody', () => {
     expect(file.name).toBe('blob');
     expect(file.type).toBe('image/png');
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
-  });
-});
-
-describe('readSignupFailure', () => {
-  const failure = (body: unknown) => new HttpErrorResponse({ status: 422, error: body });
-
-  it.each([
-    [
-      'a map keeps its text entries',
-      failure({ errors: { email: 'Email già usata', first_name: 'Nome non valido', other: 3 } }),
-      { kind: 'fields', fields: { email: 'Email già usata', first_name: 'Nome non valido' } },
-    ],
-    ['a text', failure({ errors: 'Richieste chiuse' }), { kind: 'text', text: 'Richieste chiuse' }],
-    ['a body without errors', failure({}), { kind: 'text' }],
-    ['no body', failure(null), { kind: 'text' }],
-    ['a list is not a map', failure({ errors: ['a'] }), { kind: 'text' }],
-    ['not an HTTP failure', new Error('offline'), { kind: 'text' }],
-  ])('%s', (_case, error, expected) => {
-    expect(readSignupFailure(error)).toEqual(expected);
   });
 });

@@ -1,4 +1,3 @@
-import { toPassServiceFailure } from '../core/pass-service/pass-service-failure';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import {
   SIGNUP_FIELDS,
@@ -166,19 +165,4 @@ export function buildSignupBody(
   body.append('terms', '1');
   if (model.pin) body.append('pin', model.pin);
   return body;
-}
-
-/** What a failed signup tells the applicant: messages per field, or one text. */
-export type SignupFailure =
-  { kind: 'fields'; fields: Record<string, string> } | { kind: 'text'; text?: string };
-
-export function readSignupFailure(error: unknown): SignupFailure {
-  const errors: unknown = toPassServiceFailure(error).errors;
-  if (errors !== null && typeof errors === 'object' && !Array.isArray(errors)) {
-    const fields: Record<string, string> = {};
-    for (const [field, message] of Object.entries(errors))
-      if (typeof message === 'string') fields[field] = message;
-    return { kind: 'fields', fields };
-  }
-  return typeof errors === 'string' ? { kind: 'text', text: errors } : { kind: 'text' };
 }

@@ -72,6 +72,21 @@ describe('PassServiceEndpoints', () => {
       expect(error.url).toBe(url('pass-request'));
     });
 
+    it.each<[string, unknown, { status: number; text?: string; fields?: Record<string, string> }]>([
+      ['a body without errors', new HttpErrorResponse({ status: 422, error: {} }), { status: 422 }],
+      ['no body', new HttpErrorResponse({ status: 422, error: null }), { status: 422 }],
+      ['an empty field map is still a map', new HttpErrorResponse({ status: 422, error: { errors: {} } }), { status: 422, fields: {} }],
+      ['not an HTTP failure', new Error('offline'), { status: 0 }],
+    ])('%s', (_case, error, expected) => {
+      setUp();
+      const failure = toPassServiceFailure(error);
+      expect({ status: failure.status, text: failure.text, fields: failure.fields }).toEqual({
+        status: expected.status,
+        text: expected.text,
+        fields: expected.fields,
+      });
+    });
+
     it('a 2xx body that is not JSON is a failure with that status', () => {
       setUp();
       // What the browser backends throw when the body does not parse.

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../app/ionic.providers';
 import {
   DialogService,
   type DialogHandle,
@@ -17,12 +17,13 @@ import { PassRequestSignupPage } from './pass-request-signup.page';
 @Component({ template: '' })
 class PassStub {}
 
-/** Records what was opened; each dialog closes when the test says so. */
-class RecordingDialogs {
+/** The real kit with its dialogs recorded instead of shown; each closes when the test says so. */
+@Injectable()
+class RecordingDialogs extends DialogService {
   readonly opened: DialogOptions[] = [];
   private closers: (() => void)[] = [];
 
-  async open(options: DialogOptions): Promise<DialogHandle> {
+  override async open<T>(options: DialogOptions): Promise<DialogHandle<T>> {
     this.opened.push(options);
     let close!: () => void;
     const closed = new Promise<{ role: string }>(
@@ -32,7 +33,7 @@ class RecordingDialogs {
     return { closed, close: async () => close() };
   }
 
-  error(text: string | undefined, title?: string): Promise<DialogHandle> {
+  override error(text: string | undefined, title?: string): Promise<DialogHandle> {
     return this.open({ icon: 'error', title, text });
   }
 
@@ -42,7 +43,6 @@ class RecordingDialogs {
 }
 
 async function openWizard(signupModel?: SignupModel) {
-  const dialogs = new RecordingDialogs();
   const trace: string[] = [];
   const auth = { setToken: vi.fn(async () => void trace.push('setToken')) };
   TestBed.configureTestingModule({
@@ -53,11 +53,12 @@ async function openWizard(signupModel?: SignupModel) {
       ]),
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideIonicAngular(),
-      { provide: DialogService, useValue: dialogs },
+      provideIonic(),
+      { provide: DialogService, useClass: RecordingDialogs },
       { provide: AuthService, useValue: auth },
     ],
   });
+  const dialogs = TestBed.inject(DialogService) as RecordingDialogs;
   const harness = await RouterTestingHarness.create();
   const router = TestBed.inject(Router);
   await router.navigate(['/pass-request/signup'], { state: signupModel ? { signupModel } : {} });

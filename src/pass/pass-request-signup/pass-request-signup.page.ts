@@ -25,9 +25,9 @@ import { card, checkmarkSharp, person } from 'ionicons/icons';
 import { BrowserService } from '../../app/browser/browser.service';
 import { DialogService } from '../../app/dialogs/dialog.service';
 import { controlState } from '../../app/forms/control-state';
-import { AuthService, type TokenRecord } from '../../core/auth.service';
+import { AuthService } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
+import { PassServiceEndpoints, type SignupResult } from '../../core/pass-service/pass-service.endpoints';
 import { SETTINGS } from '../../core/settings';
 import { toSignupModel, type SignupModel } from '../pass-records';
 import {
@@ -35,7 +35,6 @@ import {
   PROFESSIONS,
   buildSignupBody,
   createSignupForms,
-  readSignupFailure,
   signupValues,
 } from '../signup-form';
 import { PhotoPickerComponent } from './photo-picker.component';
@@ -108,8 +107,6 @@ export class PassRequestSignupPage {
   protected readonly slideThree = controlState(this.slideThreeForm);
   protected readonly usertype = controlState(this.slideTwoForm.controls.usertype_id);
 
-  private sending = false;
-
   private readonly slider = viewChild(SignupSliderDirective);
   private readonly photo = viewChild.required(PhotoPickerComponent);
   /** The slide shown, for the step indicator. */
@@ -144,31 +141,19 @@ export class PassRequestSignupPage {
   }
 
   async save(): Promise<void> {
-    // A second tap before the loading dialog covers the screen must not send twice.
-    if (this.sending) return;
-    this.sending = true;
-    // The dialog is open before the request leaves, so a quick reply cannot be overtaken by it.
-    await this.dialogs.open({ loading: true, text: 'Invio richiesta pass...' });
     const body = buildSignupBody(signupValues(this.forms), this.model(), this.photo().picked());
-    this.endpoints.signup(body).subscribe({
-      next: (result) => {
-        this.sending = false;
-        // Without a confirmed reply the loading dialog stays until dismissed.
-        if (!result) return;
-        void this.signedUp(result);
-      },
-      error: (error: unknown) => {
-        this.sending = false;
-        this.log.failure('pass request signup', error);
-        const failure = readSignupFailure(error);
-        if (failure.kind === 'fields') {
-          this.signupError.set(failure.fields);
-          void this.dialogs.error('Controlla i dati inseriti', OOPS);
-        } else {
-          void this.dialogs.error(failure.text, OOPS);
-        }
-      },
+    const outcome = await this.dialogs.runRequest(this.endpoints.signup(body), {
+      context: 'pass request signup',
+      loadingText: 'Invio richiesta pass...',
+      failureDialog: ({ text, fields }) => ({ title: OOPS, text: fields ? 'Controlla i dati inseriti' : text }),
     });
+    if (outcome.ok) {
+      // Without a confirmed reply the loading dialog stays until dismissed.
+      if (outcome.value) await this.signedUp(outcome.value);
+    } else if ('failure' in outcome && outcome.failure.fields) {
+      // Only a failure with field messages replaces the ones shown under the fields.
+      this.signupError.set({ ...outcome.failure.fields });
+    }
   }
 
   openTerms(event: Event): void {
@@ -176,7 +161,7 @@ export class PassRequestSignupPage {
     void this.browser.open(SETTINGS.TERMS_URL);
   }
 
-  private async signedUp(data: { message?: string; token?: TokenRecord }): Promise<void> {
+  private async signedUp(data: SignupResult): Promise<void> {
     // Stored before the pass screen opens, so that its guard finds the token.
     if (data.token) {
       await this.auth
