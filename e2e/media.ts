@@ -5,10 +5,10 @@ export async function forcePlaybackEngine(page: Page, engine: 'hlsjs' | 'native'
   await page.addInitScript((value) => localStorage.setItem('velmora.playback-engine', value), engine);
 }
 
+/** Plays from code, as the app's own code does; fails on a rejected play(). */
 export async function play(video: Locator): Promise<void> {
-  // A play() run from the test counts as a user gesture for the autoplay policy. Its promise is not
-  // awaited: the first play of an hls.js player is taken over by the media source, rejecting it.
-  await video.evaluate((element: HTMLVideoElement) => void element.play().catch(() => undefined));
+  // Run from the test, play() counts as a user gesture for the autoplay policy.
+  await video.evaluate((element: HTMLVideoElement) => element.play());
 }
 
 /** A trusted tap on the play button of the element's native control bar (bottom left). */

@@ -26,6 +26,15 @@ for (const engine of ['hlsjs', 'native'] as const) {
       await expectStill(tv);
     });
 
+    test('play() from code starts a fresh player', async ({ page }) => {
+      const { tv, radio } = await openHome(page);
+      // Neither has played yet: under hls.js this is the play during which hls.js takes the element over.
+      await play(tv);
+      await expectAdvancing(tv);
+      await play(radio);
+      await expectAdvancing(radio, { frames: false });
+    });
+
     test('the playing TV floats on without interruption, follows the toggle and goes back home', async ({ page }) => {
       const { tv } = await openHome(page);
       await expect(tv).toHaveAttribute('data-playback-engine', engine);

@@ -35,6 +35,8 @@ async function main(): Promise<void> {
       const video = document.querySelector<HTMLVideoElement>('[data-testid="tv"]');
       return !!video && video.currentTime > 1 && !video.paused;
     });
+    // The engine the player layer ended up with, which can differ from the one asked for.
+    const playingEngine = await tv.getAttribute('data-playback-engine');
 
     // In-page probes: interruption counts on the TV, and the first frame after the mini-player shows.
     await page.evaluate(() => {
@@ -75,7 +77,7 @@ async function main(): Promise<void> {
       () => (window as unknown as { handoverProbe: { interruptions: Record<string, number> } }).handoverProbe.interruptions,
     );
     const total = Object.values(interruptions).reduce((sum, n) => sum + n, 0);
-    console.log(`hand-overs Home → News → Home with the TV playing (${engine}): ${rounds}`);
+    console.log(`hand-overs Home → News → Home with the TV playing (${playingEngine}): ${rounds}`);
     console.log(`interruptions: ${total} (pause ${interruptions['pause']}, waiting ${interruptions['waiting']}, emptied ${interruptions['emptied']}); goal 0`);
     console.log(`leaving Home → mini-player painted: median ${median(delays).toFixed(1)} ms, ` +
       `min ${Math.min(...delays).toFixed(1)} ms, max ${Math.max(...delays).toFixed(1)} ms`);

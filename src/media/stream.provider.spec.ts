@@ -30,7 +30,7 @@ describe('StreamProvider', () => {
   });
 
   it('playOnPIP holds the element, turns its controls off and appends it to the mini-player', async () => {
-    stream.stickyPlayer = container;
+    stream.registerMiniPlayer(container);
     const video = fakeVideo();
     homeBox.appendChild(video);
     await video.play();
@@ -53,7 +53,7 @@ describe('StreamProvider', () => {
   });
 
   it('togglePIP plays a paused held video and pauses a playing one; isPlaying follows the element', async () => {
-    stream.stickyPlayer = container;
+    stream.registerMiniPlayer(container);
     const video = fakeVideo();
     stream.playOnPIP(video);
     expect(stream.isPlaying()).toBe(false);
@@ -73,11 +73,34 @@ describe('StreamProvider', () => {
     expect(stream.isPlaying()).toBe(false);
   });
 
-  it('stops following an element once it is no longer held', async () => {
-    const video = fakeVideo();
-    stream.playOnPIP(video);
-    stream.video = null;
-    await video.play();
-    expect(stream.isPlaying()).toBe(false);
+  describe('takeBack', () => {
+    it.each([
+      ['playing', true],
+      ['paused', false],
+    ])(
+      'moves a held %s video into the box it started in, controls on, playing, and empties the mini-player',
+      async (_, wasPlaying) => {
+        stream.registerMiniPlayer(container);
+        const video = fakeVideo();
+        homeBox.appendChild(video);
+        stream.setHomeBox(homeBox);
+        if (wasPlaying) await video.play();
+        stream.playOnPIP(video);
+        expect(stream.inMiniPlayer(video)).toBe(true);
+
+        expect(stream.takeBack()).toBe(video);
+
+        expect(video.parentElement).toBe(homeBox);
+        expect(stream.inMiniPlayer(video)).toBe(false);
+        expect(video.controls).toBe(true);
+        expect(video.paused).toBe(false);
+        expect(stream.video).toBeNull();
+        expect(stream.isPlaying()).toBe(false);
+      },
+    );
+
+    it('answers null with nothing held', () => {
+      expect(stream.takeBack()).toBeNull();
+    });
   });
 });

@@ -43,7 +43,7 @@ export class TabsPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.stream.stickyPlayer = this.stickyPlayer().nativeElement;
+    this.stream.registerMiniPlayer(this.stickyPlayer().nativeElement);
     // Answers come from the stored role list, so the Scan tab follows the previous session before the service answers.
     this.auth
       .can('security')

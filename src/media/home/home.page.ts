@@ -20,11 +20,18 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { SETTINGS } from '../../core/settings';
+import { LivePlayerService } from '../player/live-player.service';
 import { LiveSourceDirective } from '../player/live-source.directive';
 import { StreamProvider } from '../stream.provider';
 
 const CHANNEL_NAMES = ['tv', 'radio'] as const;
 type ChannelName = (typeof CHANNEL_NAMES)[number];
+
+/** What each channel plays; the player layer knows an element's channel by it. */
+const CHANNEL_SOURCES: Record<ChannelName, string> = {
+  tv: SETTINGS.TV_DVR_URL,
+  radio: SETTINGS.RADIO_DVR_URL,
+};
 
 interface Channel {
   video: HTMLVideoElement;
@@ -61,9 +68,10 @@ export const HOME_SECTIONS = [
 })
 export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
   private readonly stream = inject(StreamProvider);
+  private readonly players = inject(LivePlayerService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly settings = SETTINGS;
+  protected readonly sources = CHANNEL_SOURCES;
   protected readonly sections = HOME_SECTIONS;
   protected readonly playlistUrl = `/t/home/media/playlist/${SETTINGS.HOME_PLAYLIST_ID}`;
 
@@ -93,12 +101,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
       // The held video keeps playing while it moves back, so it is not paused on the way.
       if (video !== held) video.pause();
     }
-    if (!held) return;
-    this.stream.playercontainer?.appendChild(held);
-    this.video = held;
-    held.controls = true;
-    this.stream.video = null;
-    void held.play().catch(() => undefined);
+    this.video = this.stream.takeBack() ?? this.video;
   }
 
   ionViewWillLeave(): void {
@@ -114,8 +117,8 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
     const rule = () => {
       this.video = video;
       // Native controls would swallow the mini-player's taps, which must open this screen.
-      video.controls = !this.stream.stickyPlayer?.contains(video);
-      this.stream.playercontainer = channel.box;
+      video.controls = !this.stream.inMiniPlayer(video);
+      this.stream.setHomeBox(channel.box);
       this.channels[name === 'tv' ? 'radio' : 'tv'].video.pause();
     };
     video.addEventListener('play', rule);
@@ -127,12 +130,14 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
    * can drop the old one on a Back) takes that element in place of its own.
    */
   private adopt(held: HTMLVideoElement): void {
-    const name: ChannelName = held.dataset['testid'] === 'radio' ? 'radio' : 'tv';
+    const source = this.players.sourceOf(held);
+    const name = CHANNEL_NAMES.find((channel) => CHANNEL_SOURCES[channel] === source);
+    if (!name) return;
     const channel = this.channels[name];
     if (channel.video === held) return;
     channel.video.remove();
     channel.video = held;
     this.applyStartRule(name);
-    this.stream.playercontainer = channel.box;
+    this.stream.setHomeBox(channel.box);
   }
 }

@@ -1,4 +1,11 @@
-import { choosePlaybackEngine, recoverNativeLiveErrors } from './live-player.service';
+import { TestBed } from '@angular/core/testing';
+import {
+  HLS_LOADER,
+  LivePlayerService,
+  PLAYBACK_ENGINE_OVERRIDE_KEY,
+  choosePlaybackEngine,
+  recoverNativeLiveErrors,
+} from './live-player.service';
 
 describe('choosePlaybackEngine', () => {
   it.each([
@@ -63,5 +70,116 @@ describe('recoverNativeLiveErrors', () => {
     video.dispatchEvent(new Event('play'));
     fail();
     expect(calls.load).toBe(3);
+  });
+});
+
+/** Two seconds of silence as WAV: a source the element really plays, with no server. */
+function silentWav(): Blob {
+  const rate = 8000;
+  const samples = rate * 2;
+  const view = new DataView(new ArrayBuffer(44 + samples));
+  const text = (offset: number, value: string) =>
+    [...value].forEach((char, i) => view.setUint8(offset + i, char.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  text(36, 'data');
+  view.setUint32(40, samples, true);
+  new Uint8Array(view.buffer, 44).fill(128);
+  return new Blob([view.buffer], { type: 'audio/wav' });
+}
+
+describe('LivePlayerService', () => {
+  let source: string;
+  let hlsInstances: FakeHls[];
+  let releaseHls: () => void;
+  let players: LivePlayerService;
+  const videos: HTMLVideoElement[] = [];
+
+  /** Takes the element over as hls.js does: a new source on the element, which reloads it. */
+  class FakeHls {
+    static isSupported = () => true;
+    media?: HTMLVideoElement;
+    constructor() {
+      hlsInstances.push(this);
+    }
+    attachMedia(media: HTMLVideoElement) {
+      this.media = media;
+      media.src = source;
+    }
+    loadSource() {}
+    destroy() {}
+  }
+
+  function freshVideo(engine: 'hlsjs' | 'native'): HTMLVideoElement {
+    localStorage.setItem(PLAYBACK_ENGINE_OVERRIDE_KEY, engine);
+    const video = document.createElement('video');
+    video.muted = true; // autoplay without a gesture
+    document.body.appendChild(video);
+    videos.push(video);
+    players.attach(video, source);
+    return video;
+  }
+
+  beforeEach(() => {
+    source = URL.createObjectURL(silentWav());
+    hlsInstances = [];
+    // hls.js arrives when the test says so, as a chunk on a slow network would.
+    const loaded = new Promise<void>((resolve) => (releaseHls = resolve)).then(
+      () => ({ default: FakeHls }) as unknown as typeof import('hls.js'),
+    );
+    TestBed.configureTestingModule({
+      providers: [{ provide: HLS_LOADER, useValue: () => loaded }],
+    });
+    players = TestBed.inject(LivePlayerService);
+  });
+
+  afterEach(() => {
+    for (const video of videos.splice(0)) {
+      players.detach(video);
+      video.remove();
+    }
+    localStorage.removeItem(PLAYBACK_ENGINE_OVERRIDE_KEY);
+    URL.revokeObjectURL(source);
+  });
+
+  it.each(['hlsjs', 'native'] as const)(
+    'play() from code on a fresh element plays (%s)',
+    async (engine) => {
+      const video = freshVideo(engine);
+      const played = video.play();
+      expect(video.paused).toBe(false);
+      releaseHls();
+      await expect(played).resolves.toBeUndefined();
+      expect(video.paused).toBe(false);
+      expect(hlsInstances.map((hls) => hls.media)).toEqual(engine === 'hlsjs' ? [video] : []);
+    },
+  );
+
+  it('a start that bypasses play(), as the native controls do, is taken over and plays on', async () => {
+    const video = freshVideo('hlsjs');
+    void HTMLMediaElement.prototype.play.call(video).catch(() => undefined);
+    releaseHls();
+    await new Promise((resolve) => video.addEventListener('playing', resolve, { once: true }));
+    expect(hlsInstances.map((hls) => hls.media)).toEqual([video]);
+    expect(video.paused).toBe(false);
+  });
+
+  it('a video paused while hls.js loads stays paused once taken over', async () => {
+    const video = freshVideo('hlsjs');
+    const played = video.play();
+    video.pause();
+    releaseHls();
+    await expect(played).rejects.toMatchObject({ name: 'AbortError' });
+    expect(hlsInstances.map((hls) => hls.media)).toEqual([video]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(video.paused).toBe(true);
   });
 });

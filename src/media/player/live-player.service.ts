@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type Hls from 'hls.js';
+import { DiagnosticLog } from '../../core/diagnostic-log';
 
 export type PlaybackEngine = 'hlsjs' | 'native';
 
@@ -10,14 +11,19 @@ export const PLAYBACK_ENGINE_OVERRIDE_KEY = 'velmora.playback-engine';
  * hls.js wherever Media Source Extensions exist, since it keeps the DVR window
  * seekable; the browser's own HLS where they do not (iOS).
  */
-export function choosePlaybackEngine(hasMediaSource: boolean, override: string | null): PlaybackEngine {
+export function choosePlaybackEngine(
+  hasMediaSource: boolean,
+  override: string | null,
+): PlaybackEngine {
   if (override === 'native' || override === 'hlsjs') return override;
   return hasMediaSource ? 'hlsjs' : 'native';
 }
 
 function mediaSourceAvailable(): boolean {
   const windowWithMse = window as Window & { ManagedMediaSource?: unknown };
-  return typeof MediaSource !== 'undefined' || typeof windowWithMse.ManagedMediaSource !== 'undefined';
+  return (
+    typeof MediaSource !== 'undefined' || typeof windowWithMse.ManagedMediaSource !== 'undefined'
+  );
 }
 
 function engineOverride(): string | null {
@@ -63,9 +69,22 @@ export function recoverNativeLiveErrors(video: HTMLVideoElement): () => void {
   };
 }
 
+/** How the player layer gets hls.js: as a chunk of its own, fetched when the first hls.js player is attached. */
+export const HLS_LOADER = new InjectionToken<() => Promise<typeof import('hls.js')>>(
+  'hls.js loader',
+  {
+    providedIn: 'root',
+    factory: () => () => import('hls.js'),
+  },
+);
+
+const elementPlay = HTMLMediaElement.prototype.play;
+
 interface Player {
   readonly source: string;
   hls?: Hls;
+  /** hls.js taking the element over, from its first play on; settles once playback goes on under hls.js. */
+  takeOver?: Promise<void>;
   stop(): void;
 }
 
@@ -74,9 +93,16 @@ interface Player {
  * hls.js instance for its whole life, so moving it between containers
  * (home box, mini-player) never interrupts playback. Nothing is streamed
  * before the user first plays; hls.js comes as a chunk of its own.
+ *
+ * hls.js takes an element over on its first play, which reloads the element
+ * and so would reject the pending `play()` with an AbortError. Until then the
+ * element's `play` is the layer's: it starts at once (within the caller's
+ * gesture) and answers once playback goes on under hls.js, for every caller.
  */
 @Injectable({ providedIn: 'root' })
 export class LivePlayerService {
+  private readonly loadHls = inject(HLS_LOADER);
+  private readonly log = inject(DiagnosticLog);
   private readonly players = new WeakMap<HTMLVideoElement, Player>();
   private hlsModule: Promise<typeof import('hls.js')> | undefined;
 
@@ -96,10 +122,23 @@ export class LivePlayerService {
       this.players.set(video, { source, stop: recoverNativeLiveErrors(video) });
       return engine;
     }
-    this.hlsModule ??= import('hls.js');
-    const start = () => void this.startHls(video, player);
-    const player: Player = { source, stop: () => video.removeEventListener('play', start) };
-    video.addEventListener('play', start, { once: true });
+    this.hlsModule ??= this.loadHls();
+    const player: Player = { source, stop: () => undefined };
+    const takeOver = () => (player.takeOver ??= this.takeOver(video, player));
+    // The native controls start the element without going through `play`.
+    const onFirstPlay = () => void takeOver().catch(() => undefined);
+    video.addEventListener('play', onFirstPlay, { once: true });
+    video.play = () => {
+      const started = elementPlay.call(video);
+      // Refused (autoplay policy, unplayable source): the caller hears why, and nothing is taken over.
+      if (video.paused) return started;
+      started.catch(() => undefined);
+      return takeOver();
+    };
+    player.stop = () => {
+      video.removeEventListener('play', onFirstPlay);
+      Reflect.deleteProperty(video, 'play');
+    };
     this.players.set(video, player);
     return engine;
   }
@@ -114,27 +153,40 @@ export class LivePlayerService {
     video.load();
   }
 
-  private async startHls(video: HTMLVideoElement, player: Player): Promise<void> {
-    const { default: HlsEngine } = await this.hlsModule!;
-    if (this.players.get(video) !== player) return;
-    if (!HlsEngine.isSupported()) {
-      // The browser plays the address itself.
+  /** The address `video` plays, while the player layer manages it. */
+  sourceOf(video: HTMLVideoElement): string | null {
+    return this.players.get(video)?.source ?? null;
+  }
+
+  private async takeOver(video: HTMLVideoElement, player: Player): Promise<void> {
+    const HlsEngine = await this.hlsModule!.then(
+      (module) => module.default,
+      (error: unknown) => (this.log.failure('loading hls.js', error), null),
+    );
+    if (this.players.get(video) !== player)
+      throw new DOMException('Detached before it started', 'AbortError');
+    // From here on the element's own play is the right one.
+    Reflect.deleteProperty(video, 'play');
+    const wantsPlayback = !video.paused;
+    if (HlsEngine?.isSupported()) {
+      const hls = new HlsEngine({
+        // Start near the live edge; the whole sliding window stays seekable.
+        liveSyncDurationCount: 3,
+        backBufferLength: 90,
+      });
+      player.hls = hls;
+      video.removeAttribute('src');
+      hls.attachMedia(video);
+      hls.loadSource(player.source);
+    } else {
+      // The browser plays the address itself (also when hls.js could not be fetched).
       video.dataset['playbackEngine'] = 'native';
       const stop = player.stop;
       const stopRecovery = recoverNativeLiveErrors(video);
       player.stop = () => (stop(), stopRecovery());
-      return;
     }
-    const hls = new HlsEngine({
-      // Start near the live edge; the whole sliding window stays seekable.
-      liveSyncDurationCount: 3,
-      backBufferLength: 90,
-    });
-    player.hls = hls;
-    video.removeAttribute('src');
-    hls.attachMedia(video);
-    hls.loadSource(player.source);
-    // Taking the media source over resets the element; the play the user asked for goes on.
-    void video.play().catch(() => undefined);
+    // Taking the media source over resets the element; the play asked for goes on, unless paused meanwhile.
+    if (!wantsPlayback) throw new DOMException('Paused before hls.js took it over', 'AbortError');
+    return video.play();
   }
 }
