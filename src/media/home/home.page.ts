@@ -9,13 +9,7 @@ import {
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
   IonRouterLinkWithHref,
-  IonTitle,
-  IonToolbar,
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
@@ -23,6 +17,7 @@ import { SETTINGS } from '../../core/settings';
 import { LivePlayerService } from '../player/live-player.service';
 import { LiveSourceDirective } from '../player/live-source.directive';
 import { StreamProvider } from '../stream.provider';
+import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 const CHANNEL_NAMES = ['tv', 'radio'] as const;
 type ChannelName = (typeof CHANNEL_NAMES)[number];
@@ -55,14 +50,9 @@ export const HOME_SECTIONS = [
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SCREEN_CHROME,
     RouterLink,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonMenuButton,
     IonRouterLinkWithHref,
-    IonTitle,
-    IonToolbar,
     LiveSourceDirective,
   ],
 })
