@@ -92,6 +92,15 @@ describe('ApiService', () => {
     get.flush({ data: {} });
   });
 
+  it.each<Method>(['get', 'post', 'postMultipart'])('%s refuses to follow redirects', async (method) => {
+    const { api, http } = setUp();
+    const call = method === 'get' ? api.get('pass/me') : method === 'post' ? api.post('account/login', { email: 'a@b.it', pin: '012345' }) : api.postMultipart('pass-request/signup', new FormData());
+    call.subscribe();
+    const request = http.expectOne(() => true);
+    expect(request.request.redirect).toBe('error');
+    request.flush({ data: {} });
+  });
+
   it('a request that outlives the time limit fails with status 0', async () => {
     const { api, http } = setUp();
     vi.useFakeTimers();

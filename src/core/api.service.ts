@@ -23,6 +23,13 @@ export type QueryParams = Record<string, string | number>;
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
+/**
+ * The pass service never redirects. A redirect would carry the token, or a
+ * PIN or password in the body, to whatever host it names, so the fetch
+ * backend refuses to follow any: the request fails like one with no answer.
+ */
+const NO_REDIRECTS = { redirect: 'error' } as const;
+
 /** Percent-encodes every reserved character; the default codec leaves "+" as is, which servers read as a space. */
 const strictCodec: HttpParameterCodec = {
   encodeKey: encodeURIComponent,
@@ -45,6 +52,7 @@ export class ApiService {
   get<T = PassServiceReply>(path: string, query?: QueryParams): Observable<T> {
     return this.http
       .get<T>(this.url(path), {
+        ...NO_REDIRECTS,
         headers: this.headers(),
         params: query ? new HttpParams({ fromObject: query, encoder: strictCodec }) : undefined,
       })
@@ -55,12 +63,12 @@ export class ApiService {
     const encoded = new URLSearchParams(
       Object.entries(body).map(([name, value]) => [name, String(value)]),
     ).toString();
-    return this.http.post<T>(this.url(path), encoded, { headers: this.headers() }).pipe(mapPassServiceFailure());
+    return this.http.post<T>(this.url(path), encoded, { ...NO_REDIRECTS, headers: this.headers() }).pipe(mapPassServiceFailure());
   }
 
   /** Never carries the token; the browser sets the multipart type with its boundary. */
   postMultipart<T = PassServiceReply>(path: string, body: FormData): Observable<T> {
-    return this.http.post<T>(this.url(path), body).pipe(mapPassServiceFailure());
+    return this.http.post<T>(this.url(path), body, NO_REDIRECTS).pipe(mapPassServiceFailure());
   }
 
   /** Refreshes the stored roles when a token is stored; nobody waits for it, so it logs its own failures. */

@@ -88,10 +88,27 @@ describe('AuthService', () => {
       expect(auth.isAuthenticated()).toBe(false);
     });
 
+    it.each<[string, string]>([
+      ['a newline', 'tok\nen'],
+      ['a space', 'tok en'],
+      ['a tab', 'tok\ten'],
+      ['a letter outside ASCII', 'tokén'],
+      ['the empty text', ''],
+    ])('setToken refuses a token with %s like a record without one', async (_case, token) => {
+      const { auth, store } = setUp();
+      await store.set(STORE_KEYS.accessToken, 'older-token');
+
+      expect(await auth.setToken({ access_token: token, expires_at: '2027-01-31 10:00:00' })).toBe(false);
+      expect(await store.get(STORE_KEYS.accessToken)).toBeNull();
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(auth.getAccessToken()).toBe('');
+    });
+
     it.each<[string, unknown, boolean, string | null]>([
       ['a stored token', 'tok-2', true, 'tok-2'],
       ['the empty text', '', false, ''],
       ['nothing stored', undefined, false, null],
+      ['a stored token that no header can carry', 'tok\r\nX-Evil: 1', false, null],
     ])('checkToken with %s', async (_case, stored, authenticated, inMemory) => {
       const { auth, store } = setUp();
       if (stored !== undefined) await store.set(STORE_KEYS.accessToken, stored);

@@ -11,6 +11,15 @@ export interface TokenRecord {
   expires_at?: unknown;
 }
 
+/**
+ * A token the app can send: visible ASCII only, at least one character. A
+ * space, a control character or a non-ASCII letter would make every request
+ * fail with an error that quotes the token.
+ */
+export function isUsableToken(value: unknown): value is string {
+  return typeof value === 'string' && /^[\x21-\x7e]+$/.test(value);
+}
+
 /** The store's keys: the store holds nothing else. */
 export const STORE_KEYS = {
   accessToken: 'access_token',
@@ -60,7 +69,9 @@ export class AuthService {
 
   async checkToken(): Promise<boolean> {
     const stored = await this.store.get(STORE_KEYS.accessToken);
-    this.ACCESS_TOKEN.set(typeof stored === 'string' ? stored : null);
+    const token = typeof stored === 'string' ? stored : null;
+    // One stored before tokens were checked on the way in, and unusable in a header, counts as none.
+    this.ACCESS_TOKEN.set(token && !isUsableToken(token) ? null : token);
     return this.authenticationState();
   }
 
@@ -73,10 +84,14 @@ export class AuthService {
     return this.ACCESS_TOKEN() ?? '';
   }
 
-  /** Writes the expiry before the token, so whoever finds the token also finds its expiry. */
+  /**
+   * Writes the expiry before the token, so whoever finds the token also finds its expiry.
+   * A token that could not be sent as a header is refused like a record without one.
+   */
   async setToken(record: TokenRecord): Promise<boolean> {
+    const token = isUsableToken(record?.access_token) ? record.access_token : undefined;
     await this.writeOrRemove(STORE_KEYS.expiresAt, record?.expires_at);
-    await this.writeOrRemove(STORE_KEYS.accessToken, record?.access_token);
+    await this.writeOrRemove(STORE_KEYS.accessToken, token);
     return this.checkToken();
   }
 

@@ -9,6 +9,16 @@ export interface FailureSummary {
   message?: string;
 }
 
+/**
+ * Browser errors quote the values they refuse: a header's message may hold a
+ * token, so it is not printed at all, and quoted parts of any other message
+ * are blanked.
+ */
+export function redactMessage(message: string): string {
+  if (/header/i.test(message)) return 'a request header was refused';
+  return message.replace(/'[^']*'|"[^"]*"|`[^`]*`/g, '…');
+}
+
 export function summarizeFailure(error: unknown): FailureSummary {
   if (error instanceof PassServiceFailure) {
     const summary: FailureSummary = { status: error.status };
@@ -17,8 +27,7 @@ export function summarizeFailure(error: unknown): FailureSummary {
     else if (error.fields) summary.errors = `fields: ${Object.keys(error.fields).join(', ')}`;
     return summary;
   }
-  if (error instanceof Error) return { message: error.message };
-  return { message: String(error) };
+  return { message: redactMessage(error instanceof Error ? error.message : String(error)) };
 }
 
 /** The diagnostic log: where failures that no screen shows are written. */
