@@ -78,21 +78,59 @@ export function freshApplicant(first_name: string, last_name: string): string {
 /** How Angular (its error handler, NG codes) and Ionic (its own prefix) report problems on the console. */
 const FRAMEWORK_ERROR = /^\[Ionic (Error|Warning)\]|^ERROR\b|\bNG0\d{3}\b/;
 
+/** Something the page's Content-Security-Policy refused, as the page's `securitypolicyviolation` event tells it. */
+export interface CspViolation {
+  directive: string;
+  /** "inline", "eval" or the refused address. */
+  blocked: string;
+  /** The script that asked for it, with its line, or else the page. */
+  source: string;
+}
+
+/** Name of the function the page reports its violations to. */
+const REPORT_CSP_VIOLATION = 'reportCspViolationToTest';
+
 /**
  * `mintToken` signs a seeded sandbox account in straight in the sandbox's
  * database; `keepSecret` names a PIN or password the test types. Every test
  * watches the browser console: no token, PIN or password may show up in it,
- * and any uncaught page error or error of Angular or Ionic fails the test.
+ * and any uncaught page error, error of Angular or Ionic, or refusal of the
+ * Content-Security-Policy fails the test. `cspViolations` is the list of
+ * refusals so far: a test that provokes some on purpose empties it once it
+ * has checked them.
  */
 export const test = base.extend<{
   mintToken: (account: AccountRef) => TokenRecord;
   keepSecret: (secret: string) => string;
+  cspViolations: CspViolation[];
   consoleWatch: void;
 }>({
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
   consoleWatch: [
-    async ({ page }, use) => {
+    async ({ page, cspViolations }, use) => {
       const messages: string[] = [];
       const frameworkErrors: string[] = [];
+      // Reported through a binding, not kept in the page, so that they outlive navigations.
+      await page.exposeFunction(REPORT_CSP_VIOLATION, (violation: CspViolation) => {
+        cspViolations.push(violation);
+        messages.push(`csp: ${describeViolation(violation)}`);
+      });
+      await page.addInitScript((report) => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => {
+            const reportToTest = (window as unknown as Record<string, (violation: CspViolation) => void>)[report];
+            reportToTest({
+              directive: event.effectiveDirective,
+              blocked: event.blockedURI,
+              source: event.sourceFile ? `${event.sourceFile}:${event.lineNumber}` : event.documentURI,
+            });
+          },
+          true,
+        );
+      }, REPORT_CSP_VIOLATION);
       page.on('console', (message) => {
         messages.push(message.text());
         if (FRAMEWORK_ERROR.test(message.text())) frameworkErrors.push(`${message.type()}: ${message.text()}`);
@@ -114,11 +152,14 @@ export const test = base.extend<{
         for (const match of body.matchAll(/"access_token"\s*:\s*"([^"]+)"/g)) secretsOf(page).push(match[1]);
       });
       await use();
+      // A round trip to the page, so that reports already sent have arrived.
+      await page.evaluate(() => undefined).catch(() => undefined);
       for (const secret of secretsOf(page)) {
         expect(messages.filter((text) => text.includes(secret)), 'a secret reached the console').toEqual([]);
       }
       expect(messages.filter((text) => text.startsWith('pageerror:'))).toEqual([]);
       expect(frameworkErrors, 'Angular or Ionic reported an error').toEqual([]);
+      expect(cspViolations.map(describeViolation), 'the Content-Security-Policy refused something').toEqual([]);
     },
     { auto: true },
   ],
@@ -141,6 +182,10 @@ export const test = base.extend<{
     });
   },
 });
+
+function describeViolation({ directive, blocked, source }: CspViolation): string {
+  return `${directive} refused ${blocked || '(no address)'} from ${source}`;
+}
 
 const secrets = new WeakMap<Page, string[]>();
 

@@ -3,10 +3,16 @@
  * every settings key set as an environment variable (API_URL=… npm run build)
  * is handed to the build as a compile-time constant; the others keep their
  * defaults (the local sandbox).
+ *
+ * A build (not a watching one) then gets the Content-Security-Policy those
+ * settings call for, written into its index.html. The dev server goes without.
  */
 import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { SETTING_KEYS, type Settings } from '../src/core/settings';
+import { join, resolve } from 'node:path';
+import { DEFAULT_SETTINGS, SETTING_KEYS, type Settings } from '../src/core/settings';
+import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
 
 const overrides: Partial<Record<keyof Settings, string>> = {};
 for (const key of SETTING_KEYS) {
@@ -20,10 +26,52 @@ if (Object.keys(overrides).length > 0) {
   console.log(`settings from the environment: ${Object.keys(overrides).join(', ')}`);
 }
 
+/** The value of `--name value` or `--name=value` among the CLI arguments. */
+function optionValue(name: string): string | undefined {
+  for (const [i, arg] of args.entries()) {
+    if (arg === name) return args[i + 1];
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
+  }
+  return undefined;
+}
+
+const root = resolve(__dirname, '..');
+const watching = args.includes('--watch') || optionValue('--watch') === 'true';
+const writesPolicy = args[0] === 'build' && !watching;
+
+function stop(error: unknown): never {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+let policy: string | undefined;
+try {
+  // Computed before building, so settings the policy cannot express stop the build at once.
+  if (writesPolicy) policy = contentSecurityPolicy({ ...DEFAULT_SETTINGS, ...overrides });
+} catch (error) {
+  stop(error);
+}
+
+function writePolicy(policy: string): void {
+  const angularJson = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  const outputPath =
+    optionValue('--output-path') ?? angularJson.projects.velmora.architect.build.options.outputPath;
+  const indexFile = join(resolve(root, outputPath), 'browser', 'index.html');
+  writeFileSync(indexFile, withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy));
+  console.log(`Content-Security-Policy written into ${indexFile}`);
+}
+
 const ngBin = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const child = spawn(process.execPath, [ngBin, ...args], { stdio: 'inherit' });
 child.on('exit', (code, signal) => {
   if (signal) process.kill(process.pid, signal);
+  if (code === 0 && policy !== undefined) {
+    try {
+      writePolicy(policy);
+    } catch (error) {
+      stop(error);
+    }
+  }
   process.exit(code ?? 1);
 });
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => child.kill(sig));

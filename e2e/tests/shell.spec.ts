@@ -1,4 +1,7 @@
-import { type Page } from '@playwright/test';
+import { test as testWithoutPage, type Page } from '@playwright/test';
+import { contentSecurityPolicy, policyDirectives, withContentSecurityPolicy } from '../../scripts/content-security-policy';
+import { DEFAULT_SETTINGS, type Settings } from '../../src/core/settings';
+import { APP_SETTINGS } from '../e2e-settings';
 import { expect, readStore, seedStore, test } from '../fixtures';
 
 const HOLDER = { email: 'giulia.rossi@example.com' };
@@ -127,5 +130,117 @@ test.describe('app shell', () => {
     await tab(page, 'news').click();
     await expect(page).toHaveURL(/\/t\/news$/);
     await expect(miniPlayer).toBeHidden();
+  });
+});
+
+test.describe('content security policy', () => {
+  test('the built page carries the policy of its settings and refuses inline script and other addresses', async ({
+    page,
+    cspViolations,
+  }) => {
+    await page.goto('/t/home');
+    await expect(page.locator('app-home')).toBeVisible();
+    const policy = page.locator('meta[http-equiv="Content-Security-Policy"]');
+    await expect(policy).toHaveAttribute('content', contentSecurityPolicy({ ...DEFAULT_SETTINGS, ...APP_SETTINGS }));
+
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineScriptRan = true;';
+      document.head.append(script);
+      const image = new Image();
+      image.src = 'http://localhost:9/elsewhere.png';
+      document.body.append(image);
+    });
+    await expect
+      .poll(() => cspViolations.map(({ directive, blocked }) => `${directive} ${blocked}`).sort())
+      .toEqual(['img-src http://localhost:9/elsewhere.png', 'script-src-elem inline']);
+    expect(await page.evaluate(() => 'inlineScriptRan' in window)).toBe(false);
+    // Provoked above: not a failure of this test.
+    cspViolations.length = 0;
+  });
+});
+
+testWithoutPage.describe('content security policy from the settings', () => {
+  const elsewhere: Partial<Settings> = {
+    API_URL: 'https://Pass.Example.org:8443/api/v2/?edition=2027',
+    WP_URL: 'https://site.example.org:443/wp',
+    TV_DVR_URL: 'https://cdn.example.net/live/tv/index.m3u8',
+    RADIO_DVR_URL: 'http://radio.example.net:8000/radio.m3u8',
+    ORVANTA_STREAM_URL: 'https://cdn.example.net/live/orvanta/index.m3u8',
+    ORVANTA_SIGNUP_URL: 'https://forms.example.com/orvanta',
+    ORVANTA_RULES_URL: 'https://forms.example.com/rules.pdf',
+    TERMS_URL: 'https://legal.example.com/terms',
+  };
+  for (const { name, settings, sources } of [
+    {
+      name: 'the sandbox: one origin for everything, named once in each directive',
+      settings: {},
+      sources: {
+        'img-src': ["'self'", 'data:', 'http://127.0.0.1:8787'],
+        'connect-src': ["'self'", 'http://127.0.0.1:8787'],
+        'media-src': ['blob:', 'http://127.0.0.1:8787'],
+      },
+    },
+    {
+      name: 'addresses with paths, ports and queries give their origins; pages opened in the in-app browser give none',
+      settings: elsewhere,
+      sources: {
+        'img-src': ["'self'", 'data:', 'https://pass.example.org:8443', 'https://site.example.org'],
+        'connect-src': [
+          "'self'",
+          'https://pass.example.org:8443',
+          'https://site.example.org',
+          'https://cdn.example.net',
+          'http://radio.example.net:8000',
+        ],
+        'media-src': ['blob:', 'https://cdn.example.net', 'http://radio.example.net:8000'],
+      },
+    },
+  ]) {
+    testWithoutPage(name, () => {
+      const directives = policyDirectives({ ...DEFAULT_SETTINGS, ...settings });
+      expect({
+        'img-src': directives['img-src'],
+        'connect-src': directives['connect-src'],
+        'media-src': directives['media-src'],
+      }).toEqual(sources);
+      // No setting widens what may run, or where the page's base and forms may point.
+      expect(directives).toMatchObject({
+        'default-src': ["'none'"],
+        'script-src': ["'self'"],
+        'worker-src': ['blob:'],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'none'"],
+      });
+    });
+  }
+
+  for (const [settings, error] of [
+    [{ API_URL: 'ftp://files.example.org/api/' }, /API_URL is a ftp: address/],
+    [{ WP_URL: 'the content site' }, /WP_URL is not an address/],
+    [{ TV_DVR_URL: "https://cdn'example.net/tv.m3u8" }, /TV_DVR_URL has a host/],
+  ] as const) {
+    testWithoutPage(`the build stops on ${JSON.stringify(settings)}`, () => {
+      expect(() => contentSecurityPolicy({ ...DEFAULT_SETTINGS, ...settings })).toThrow(error);
+    });
+  }
+
+  testWithoutPage('the policy goes right after the charset, and a page with inline script is refused', () => {
+    const policy = "script-src 'self'";
+    const built = (head: string) =>
+      `<html><head><meta charset="utf-8"/><title>Velmora</title>${head}</head>` +
+      '<body><app-root></app-root><script src="main-K4AG2232.js" type="module"></script></body></html>';
+    const withFallback = built('<noscript><link rel="stylesheet" href="styles.css"></noscript>');
+    expect(withContentSecurityPolicy(withFallback, policy)).toContain(
+      `<meta charset="utf-8"/><meta http-equiv="Content-Security-Policy" content="${policy}"><title>`,
+    );
+    for (const inline of [
+      `<link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">`,
+      '<script>window.started = true;</script>',
+      '<script type="module">import "./main.js";</script>',
+    ]) {
+      expect(() => withContentSecurityPolicy(built(inline), policy), inline).toThrow(/inline script/);
+    }
   });
 });

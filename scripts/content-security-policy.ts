@@ -1,0 +1,163 @@
+/**
+ * The app's Content-Security-Policy, derived from its settings when it is
+ * built and written into the built index.html as a <meta http-equiv> tag.
+ *
+ * 'self' is wherever the app is served from: the web server, or the native
+ * shell's own origin (capacitor://localhost on iOS, https://localhost on Android).
+ *
+ * A meta tag cannot carry frame-ancestors, sandbox or report-uri: keeping the
+ * app out of other sites' frames needs a response header where it is served.
+ */
+import { SETTING_KEYS, type Settings } from '../src/core/settings';
+
+type Directive =
+  | 'default-src'
+  | 'script-src'
+  | 'style-src'
+  | 'img-src'
+  | 'font-src'
+  | 'connect-src'
+  | 'media-src'
+  | 'worker-src'
+  | 'object-src'
+  | 'base-uri'
+  | 'form-action';
+
+export type PolicyDirectives = Record<Directive, string[]>;
+
+/** hls.js fetches the playlists and segments; the browser's own HLS player loads them as media. */
+const STREAM: readonly Directive[] = ['connect-src', 'media-src'];
+
+/**
+ * What the app loads from each setting's address (its origin, path and port
+ * aside). Every setting has a row, so a new one cannot be forgotten: the build
+ * stops on a setting without one. The video API's base address goes here
+ * (connect-src) once it is a setting; the origin of its thumbnails, which no
+ * setting names, goes in OUTSIDE_SOURCES.
+ */
+const LOADED_FROM_SETTING: Record<keyof Settings, readonly Directive[]> = {
+  // Requests, and the holder photos it serves.
+  API_URL: ['connect-src', 'img-src'],
+  // Requests, and the images of its posts.
+  WP_URL: ['connect-src', 'img-src'],
+  TV_DVR_URL: STREAM,
+  RADIO_DVR_URL: STREAM,
+  ORVANTA_STREAM_URL: STREAM,
+  // Opened in the in-app browser, outside the app's page.
+  ORVANTA_SIGNUP_URL: [],
+  ORVANTA_RULES_URL: [],
+  TERMS_URL: [],
+  // Not addresses.
+  YT_APIKEY: [],
+  YT_CHANNEL_ID: [],
+  HOME_PLAYLIST_ID: [],
+};
+
+/** Origins the app loads from that no setting names. */
+const OUTSIDE_SOURCES: Partial<Record<Directive, readonly string[]>> = {};
+
+/** What the app needs whatever the settings. */
+const FIXED_SOURCES: PolicyDirectives = {
+  'default-src': ["'none'"],
+  // No inline script, no eval: index.html only references the bundles.
+  'script-src': ["'self'"],
+  // Angular and Ionic add <style> elements and style attributes at run time: inline styles cannot be refused.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  // data: for the signup photo preview and the SVGs in Ionic's styles.
+  'img-src': ["'self'", 'data:'],
+  // The self-hosted Material Icons.
+  'font-src': ["'self'"],
+  // 'self' for icons Ionic fetches from the app's assets (the registered ones are parsed from data: URLs).
+  'connect-src': ["'self'"],
+  // blob: for the MediaSource that hls.js attaches to the <video>.
+  'media-src': ['blob:'],
+  // hls.js's full build runs its demuxer from a blob: worker (the ESM build the app imports runs it in the page).
+  'worker-src': ['blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  // The app's forms are sent by HttpClient, never submitted by the browser.
+  'form-action': ["'none'"],
+};
+
+/** What a CSP host source may hold: a host name, or an IPv6 address in brackets, and a port. */
+const HOST_SOURCE = /^https?:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d+)?$/;
+
+/** The origin of a setting's address; the build stops on one that is not plain http(s). */
+function originOf(key: keyof Settings, address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(
+      `setting ${key} is not an address, so the Content-Security-Policy cannot allow it`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(
+      `setting ${key} is a ${url.protocol} address; the Content-Security-Policy allows http(s) only`,
+    );
+  }
+  if (!HOST_SOURCE.test(url.origin)) {
+    throw new Error(
+      `setting ${key} has a host the Content-Security-Policy cannot name: ${url.host}`,
+    );
+  }
+  return url.origin;
+}
+
+export function policyDirectives(settings: Settings): PolicyDirectives {
+  const unruled = SETTING_KEYS.filter((key) => !(key in LOADED_FROM_SETTING));
+  if (unruled.length > 0) {
+    throw new Error(
+      `no Content-Security-Policy row for setting ${unruled.join(', ')}: add one to LOADED_FROM_SETTING in scripts/content-security-policy.ts`,
+    );
+  }
+  const directives = Object.fromEntries(
+    Object.entries(FIXED_SOURCES).map(([directive, sources]) => [directive, [...sources]]),
+  ) as PolicyDirectives;
+  const add = (directive: Directive, source: string) => {
+    if (!directives[directive].includes(source)) directives[directive].push(source);
+  };
+  for (const key of SETTING_KEYS) {
+    const loadedAs = LOADED_FROM_SETTING[key];
+    if (loadedAs.length === 0) continue;
+    const origin = originOf(key, settings[key]);
+    for (const directive of loadedAs) add(directive, origin);
+  }
+  for (const [directive, sources] of Object.entries(OUTSIDE_SOURCES) as [
+    Directive,
+    readonly string[],
+  ][]) {
+    for (const source of sources) add(directive, source);
+  }
+  return directives;
+}
+
+export function contentSecurityPolicy(settings: Settings): string {
+  return Object.entries(policyDirectives(settings))
+    .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/** An inline script or event handler (`onload="…"`) in a start tag: the policy would refuse it. */
+const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc=)[^>]*>|<[a-z][^>]*\son[a-z]+\s*=/i;
+
+/**
+ * The built index.html with the policy as its first tag after the charset, so
+ * it governs everything the page loads. Stops on a page that carries inline
+ * script, which the policy would block.
+ */
+export function withContentSecurityPolicy(html: string, policy: string): string {
+  const inline = INLINE_SCRIPT.exec(html);
+  if (inline) {
+    throw new Error(
+      `index.html has inline script the Content-Security-Policy would refuse: ${inline[0]}`,
+    );
+  }
+  const charset = /<meta charset=[^>]*>/i.exec(html);
+  if (!charset)
+    throw new Error('index.html has no <meta charset> to put the Content-Security-Policy after');
+  const end = charset.index + charset[0].length;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
+  return html.slice(0, end) + meta + html.slice(end);
+}
