@@ -34,6 +34,7 @@ export default defineConfig({
       SANDBOX_APP_DIR: `${APP_BUILD_DIR}/browser`,
       SANDBOX_DATA_DIR,
       SANDBOX_QUIET: '1',
+      SANDBOX_FAULTS: '1',
     },
   },
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxDb } from './db';
+import { WITHOUT_CORS } from './http/cors';
 import { listMails, OUTBOX_JSON_PATH, OUTBOX_PATH, type StoredMail } from './outbox';
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -39,9 +40,12 @@ function recipient(query: unknown): string | undefined {
   return typeof to === 'string' && to.trim() ? to.trim() : undefined;
 }
 
-/** Developers' mailbox, outside the pass service: every mail the sandbox would have sent. */
+/**
+ * Developers' mailbox, outside the pass service: every mail the sandbox would have sent, PINs included,
+ * so no page on another port may read it.
+ */
 export async function outboxRoutes(app: FastifyInstance, db: SandboxDb): Promise<void> {
-  app.get(OUTBOX_PATH, async (request, reply) => {
+  app.get(OUTBOX_PATH, WITHOUT_CORS, async (request, reply) => {
     const to = recipient(request.query);
     return reply
       .type('text/html; charset=utf-8')
@@ -50,7 +54,12 @@ export async function outboxRoutes(app: FastifyInstance, db: SandboxDb): Promise
       .send(outboxHtml(listMails(db, { to }), to));
   });
 
-  app.get(OUTBOX_JSON_PATH, async (request, reply) =>
+  app.get(OUTBOX_JSON_PATH, WITHOUT_CORS, async (request, reply) =>
     reply.header('cache-control', 'no-store').send(listMails(db, { to: recipient(request.query) })),
   );
+
+  // Nor a preflight, which the cors plugin would otherwise answer for any path.
+  for (const path of [OUTBOX_PATH, OUTBOX_JSON_PATH]) {
+    app.options(path, WITHOUT_CORS, async (_request, reply) => reply.callNotFound());
+  }
 }

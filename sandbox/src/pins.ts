@@ -11,15 +11,46 @@ export interface PinOptions {
   now?: Date;
 }
 
-/** A fresh six-digit PIN for the account; any earlier one stops working. Only its scrypt hash is stored. */
+export interface IssuePinOptions extends PinOptions {
+  /** PINs the account may be issued in any 60 s; unlimited when absent. */
+  perMinute?: number;
+}
+
+/** The account had its share of PINs this minute; `retryAfterSeconds` until the next one may go. */
+export class PinLimitReached extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('PIN limit reached');
+  }
+}
+
+function refuseOverLimit(db: SandboxDb, accountId: number, now: Date, perMinute: number | undefined): void {
+  if (perMinute === undefined) return;
+  const since = toSqlTimestamp(new Date(now.getTime() - 60_000));
+  const recent = db
+    .prepare('SELECT created_at FROM pins WHERE account_id = ? AND created_at > ? ORDER BY id DESC LIMIT ?')
+    .pluck()
+    .all(accountId, since, perMinute) as string[];
+  if (recent.length < perMinute) return;
+  const oldest = Date.parse(`${recent[recent.length - 1].replace(' ', 'T')}Z`);
+  throw new PinLimitReached((oldest + 60_000 - now.getTime()) / 1000);
+}
+
+/**
+ * A fresh six-digit PIN for the account; any earlier one stops working. Only its scrypt hash is stored.
+ * Throws PinLimitReached when `perMinute` PINs went out in the last minute.
+ */
 export async function issuePin(
   db: SandboxDb,
   accountId: number,
-  { now = new Date() }: PinOptions = {},
+  { now = new Date(), perMinute }: IssuePinOptions = {},
 ): Promise<string> {
+  // Checked before hashing too, so a flood of requests over the limit costs no scrypt.
+  refuseOverLimit(db, accountId, now, perMinute);
   const pin = String(randomInt(100_000, 1_000_000));
   const hash = await hashPassword(pin);
   db.transaction(() => {
+    // Again inside the write: parallel requests may have issued PINs while this one hashed.
+    refuseOverLimit(db, accountId, now, perMinute);
     db.prepare('UPDATE pins SET used = 1 WHERE account_id = ? AND used = 0').run(accountId);
     db.prepare('INSERT INTO pins (account_id, pin_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
       accountId,
@@ -27,28 +58,34 @@ export async function issuePin(
       toSqlTimestamp(new Date(now.getTime() + PIN_TTL_MINUTES * 60_000)),
       toSqlTimestamp(now),
     );
-  })();
+  }).immediate();
   return pin;
 }
 
-interface ActivePin {
+interface ClaimedPin {
   id: number;
   pin_hash: string;
 }
 
-function activePin(db: SandboxDb, accountId: number, now: Date): ActivePin | undefined {
+/**
+ * Counts one try against the account's live PIN and returns it, or undefined when there is none
+ * or it has no tries left. One statement, so one transaction: however many guesses arrive at once,
+ * no more than MAX_PIN_ATTEMPTS of them ever reach the hash check.
+ */
+function claimAttempt(db: SandboxDb, accountId: number, now: Date): ClaimedPin | undefined {
   return db
     .prepare(
-      `SELECT id, pin_hash FROM pins
-        WHERE account_id = ? AND used = 0 AND expires_at > ? AND attempts < ?
-        ORDER BY id DESC LIMIT 1`,
+      `UPDATE pins SET attempts = attempts + 1
+        WHERE id = (SELECT id FROM pins WHERE account_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1)
+          AND attempts < ?
+        RETURNING id, pin_hash`,
     )
-    .get(accountId, toSqlTimestamp(now), MAX_PIN_ATTEMPTS) as ActivePin | undefined;
+    .get(accountId, toSqlTimestamp(now), MAX_PIN_ATTEMPTS) as ClaimedPin | undefined;
 }
 
 /**
  * The id of the account's live PIN when `pin` matches it, without spending it (the request
- * form sends it back later). A wrong guess counts against the PIN.
+ * form sends it back later). A wrong guess counts against the PIN; a right one does not.
  */
 export async function checkPin(
   db: SandboxDb,
@@ -56,15 +93,13 @@ export async function checkPin(
   pin: string,
   { now = new Date() }: PinOptions = {},
 ): Promise<number | undefined> {
-  const active = accountId === undefined ? undefined : activePin(db, accountId, now);
+  // Something that cannot be a PIN is no guess, so it costs no try.
+  const claimed = accountId !== undefined && /^\d{6}$/.test(pin) ? claimAttempt(db, accountId, now) : undefined;
   // scrypt runs either way, so the reply time does not tell whether a PIN is pending.
-  const valid = await verifyPassword(pin, active?.pin_hash ?? (await decoyHash()));
-  if (!active || !/^\d{6}$/.test(pin)) return undefined;
-  if (!valid) {
-    db.prepare('UPDATE pins SET attempts = attempts + 1 WHERE id = ?').run(active.id);
-    return undefined;
-  }
-  return active.id;
+  const valid = await verifyPassword(pin, claimed?.pin_hash ?? (await decoyHash()));
+  if (!claimed || !valid) return undefined;
+  db.prepare('UPDATE pins SET attempts = attempts - 1 WHERE id = ?').run(claimed.id);
+  return claimed.id;
 }
 
 /** Spends a checked PIN; false when a concurrent request spent it first. */

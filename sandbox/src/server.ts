@@ -5,9 +5,11 @@ import { seedDatabase } from './seed';
 import type { SandboxSettings } from './settings';
 import { allowAppOrigins } from './http/cors';
 import { useApiErrorReplies } from './http/errors';
+import { noSniff } from './http/headers';
 import { logRequests, type LogLine } from './http/request-log';
 import { PASS_SERVICE_BASE, passService } from './pass-service';
 import { CHANNELS, HLS_BASE, hlsRoutes, playlistPath, type Channel } from './hls';
+import { answerWithFaults, FAULTS_PATH, faultRoutes, FaultTable } from './faults';
 import { OUTBOX_PATH } from './outbox';
 import { outboxRoutes } from './outbox-page';
 import { photoRoutes } from './photo-route';
@@ -22,6 +24,8 @@ export interface RunningSandbox {
   channelUrls: Record<Channel, string>;
   /** The developers' mailbox page; its JSON twin is at /outbox.json. */
   outboxUrl: string;
+  /** Only with settings.faults: where the end-to-end tests post their faults. */
+  faultsUrl?: string;
   dbPath: string;
   db: SandboxDb;
   close(): Promise<void>;
@@ -48,9 +52,18 @@ export async function buildApiServer(
     routerOptions: { ignoreTrailingSlash: true },
   });
   if (log) logRequests(api, log);
+  noSniff(api);
   await allowAppOrigins(api, settings.allowedOrigins);
   useApiErrorReplies(api);
-  await api.register((scope) => passService(scope, { db, settings, mailLog }), { prefix: PASS_SERVICE_BASE });
+  const faults = settings.faults ? new FaultTable() : undefined;
+  if (faults) await api.register((scope) => faultRoutes(scope, faults));
+  await api.register(
+    async (scope) => {
+      if (faults) answerWithFaults(scope, faults, PASS_SERVICE_BASE);
+      await passService(scope, { db, settings, mailLog });
+    },
+    { prefix: PASS_SERVICE_BASE },
+  );
   await api.register((scope) => outboxRoutes(scope, db));
   await api.register((scope) => photoRoutes(scope, settings.dataDir));
   await api.register((scope) => hlsRoutes(scope, { dvrSeconds: settings.hlsDvrSeconds, clock }), { prefix: HLS_BASE });
@@ -95,6 +108,7 @@ export async function startSandbox(settings: SandboxSettings, options: StartOpti
         string
       >,
       outboxUrl: urlOf(api, OUTBOX_PATH),
+      faultsUrl: settings.faults ? urlOf(api, FAULTS_PATH) : undefined,
       dbPath: databasePath(settings.dataDir),
       db,
       close: () => (closing ??= shutdown()),

@@ -29,6 +29,13 @@ export interface SandboxSettings {
   /** How far back the live channels can be rewound. */
   hlsDvrSeconds: number;
   quiet: boolean;
+  /** Failed staff sign-ins in a row, per username, that lock it. */
+  staffLockoutFailures: number;
+  staffLockoutSeconds: number;
+  /** PIN mails one address may be sent in any minute. */
+  pinRequestsPerMinute: number;
+  /** The end-to-end suite's fault table (/__faults); never on by default. */
+  faults: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,8 +80,22 @@ export function loadSettings(env: Env = process.env): SandboxSettings {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     hlsDvrSeconds: numberSetting(get('SANDBOX_HLS_DVR_SECONDS'), 'SANDBOX_HLS_DVR_SECONDS', 60, 'seconds', MIN_HLS_DVR_SECONDS),
-    quiet: ['1', 'true', 'yes'].includes((get('SANDBOX_QUIET') ?? '').toLowerCase()),
+    quiet: flag(get('SANDBOX_QUIET')),
+    staffLockoutFailures: countSetting(get('SANDBOX_STAFF_LOCKOUT_FAILURES'), 'SANDBOX_STAFF_LOCKOUT_FAILURES', 10),
+    staffLockoutSeconds: numberSetting(get('SANDBOX_STAFF_LOCKOUT_SECONDS'), 'SANDBOX_STAFF_LOCKOUT_SECONDS', 300, 'seconds'),
+    pinRequestsPerMinute: countSetting(get('SANDBOX_PIN_REQUESTS_PER_MINUTE'), 'SANDBOX_PIN_REQUESTS_PER_MINUTE', 5),
+    faults: flag(get('SANDBOX_FAULTS')),
   };
+}
+
+function flag(raw: string | undefined): boolean {
+  return ['1', 'true', 'yes'].includes((raw ?? '').toLowerCase());
+}
+
+function countSetting(raw: string | undefined, name: string, fallback: number): number {
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw new SettingsError(`${name} must be a whole number of at least 1, got "${raw}"`);
+  return Number(raw);
 }
 
 function port(raw: string | undefined, name: string, fallback: number): number {

@@ -11,6 +11,7 @@ import {
   type Account,
 } from './accounts';
 import { openDatabase, type SandboxDb } from './db';
+import { FAULTS_PATH, type FaultSpec } from './faults';
 import { gateChecksOf, type GateCheck } from './gate-checks';
 import { recordMovement } from './movements';
 import { parseAmount } from './money';
@@ -22,6 +23,7 @@ import { issueToken, type IssueTokenOptions, type TokenRecord } from './tokens';
 
 export type { Account } from './accounts';
 export type { SandboxDb } from './db';
+export type { FaultSpec } from './faults';
 export type { GateCheck } from './gate-checks';
 export type { StoredMail } from './outbox';
 export type { Pass } from './passes';
@@ -155,4 +157,36 @@ export function createApplicant(
   });
   saveProfile(db, id, { ...EMPTY_PROFILE, ...profile });
   return findAccountById(db, id)!;
+}
+
+// --- faked replies -------------------------------------------------------------
+
+export interface FaultClient {
+  /**
+   * Makes the pass service answer the matching requests with `spec`'s reply; resolves to a function
+   * that takes the fault away again (harmless once `times` has used it up).
+   */
+  add(spec: FaultSpec): Promise<() => Promise<void>>;
+}
+
+/** The fault table of the sandbox at `sandboxUrl` (e.g. "http://127.0.0.1:8797"), on with SANDBOX_FAULTS=1. */
+export function faultClient(sandboxUrl: string): FaultClient {
+  const url = new URL(FAULTS_PATH, sandboxUrl);
+  return {
+    async add(spec) {
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(spec),
+      });
+      if (reply.status === 404) throw new Error(`No fault table at ${url}: start the sandbox with SANDBOX_FAULTS=1`);
+      const answer = (await reply.json()) as { id?: string; errors?: string };
+      if (reply.status !== 201 || !answer.id) throw new Error(answer.errors ?? `The sandbox answered ${reply.status}`);
+      const faultUrl = new URL(`${FAULTS_PATH}/${answer.id}`, sandboxUrl);
+      return async () => {
+        const removed = await fetch(faultUrl, { method: 'DELETE' });
+        if (removed.status !== 204 && removed.status !== 404) throw new Error(`Removing ${faultUrl} answered ${removed.status}`);
+      };
+    },
+  };
 }

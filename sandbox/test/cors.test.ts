@@ -46,6 +46,8 @@ const preflight = (origin: string) => ({
   },
 });
 
+const corsHeaders = (reply: Response) => [...reply.headers.keys()].filter((name) => name.startsWith('access-control-'));
+
 describe('CORS on the pass service', () => {
   it('lets an allowed origin send x-access-token', async () => {
     const sandbox = await startTestSandbox();
@@ -64,7 +66,7 @@ describe('CORS on the pass service', () => {
       await sandbox.api('account/roles', { headers: { origin: 'https://evil.example' } }),
     ];
     for (const reply of replies) {
-      expect([...reply.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
+      expect(corsHeaders(reply)).toEqual([]);
     }
   });
 
@@ -76,5 +78,21 @@ describe('CORS on the pass service', () => {
       expect(reply.status).toBe(401);
       expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
     }
+  });
+});
+
+describe('CORS on the outbox', () => {
+  it('gives its pages, which show every PIN, no CORS headers even for an allowed origin', async () => {
+    const sandbox = await startTestSandbox();
+    const origin = new URL(sandbox.apiUrl).origin;
+    for (const path of ['/outbox', '/outbox.json', '/outbox.json?to=giulia.rossi%40example.com', '/outbox/']) {
+      const reply = await fetch(`${origin}${path}`, { headers: { origin: 'http://localhost:4200' } });
+      expect([path, reply.status]).toEqual([path, 200]);
+      expect([path, corsHeaders(reply)]).toEqual([path, []]);
+    }
+    expect(corsHeaders(await fetch(`${origin}/outbox.json`, preflight('http://localhost:4200')))).toEqual([]);
+    // The pass service next to it still answers the app.
+    const api = await sandbox.api('account/roles', { headers: { origin: 'http://localhost:4200' } });
+    expect(api.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
   });
 });

@@ -57,6 +57,7 @@ describe('npm run sandbox', () => {
     expect(banner).toContain(`  outbox        http://127.0.0.1:${port}/outbox (mail, PINs included)\n`);
     expect(banner).toContain(`  data          ${path.join(dataDir, 'velmora.sqlite')}\n`);
     expect(banner).not.toMatch(/^\s+app\s/m);
+    expect(banner).not.toMatch(/^\s+faults\s/m);
     expect(banner).toMatch(/staff \(security\)\s+sicurezza \/ velmora-gate-2026\n/);
     const code = '(VLM-[2-9A-Z]{4}-[2-9A-Z]{4})';
     for (const [label, email, pass] of [

@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_EDITION_MESSAGE } from '../src/settings';
-import { expirePinsFor } from '../src/testing';
-import { MAX_PIN_ATTEMPTS } from '../src/pins';
+import { expirePinsFor, findAccount } from '../src/testing';
+import { issuePin, MAX_PIN_ATTEMPTS, PinLimitReached } from '../src/pins';
 import { getAs, outbox, postForm, requestPin, startTestSandbox, testSettings, type TestSandbox } from './helpers';
 
 const GIULIA = 'giulia.rossi@example.com';
 const MARCO = 'marco.bianchi@example.com';
 const INVALID_PIN = 'Il PIN inserito non è valido o è scaduto';
 const INVALID_EMAIL = 'Inserisci un indirizzo email valido';
+const TOO_MANY_PINS = 'Hai già chiesto diversi PIN per questo indirizzo: attendi un minuto e riprova.';
 
 /** A six-digit PIN other than `pin`. */
 const otherPin = (pin: string) => String(((Number(pin) - 100_000 + 1) % 900_000) + 100_000);
@@ -98,6 +99,41 @@ describe('POST /api/pass-request (the e-mail check)', () => {
   });
 });
 
+describe('PIN mails per address', () => {
+  it('go out at most SANDBOX_PIN_REQUESTS_PER_MINUTE times a minute, however many requests come at once', async () => {
+    const sandbox = await startTestSandbox(testSettings({ SANDBOX_PIN_REQUESTS_PER_MINUTE: '2' }));
+    const replies = await Promise.all(Array.from({ length: 8 }, () => postForm(sandbox, 'pass-request', { email: GIULIA })));
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 200, 429, 429, 429, 429, 429, 429]);
+    const refused = replies.find((reply) => reply.status === 429)!;
+    expect(await refused.json()).toEqual({ errors: TOO_MANY_PINS });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(59);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+    expect((await outbox(sandbox, GIULIA)).filter((mail) => mail.pin)).toHaveLength(2);
+
+    // The same address in other capitals is the same address; another one has its own count.
+    expect((await postForm(sandbox, 'pass-request', { email: 'Giulia.Rossi@example.com' })).status).toBe(429);
+    expect((await postForm(sandbox, 'pass-request', { email: MARCO })).status).toBe(200);
+    // The last PIN that went out still signs in.
+    const [newest] = await outbox(sandbox, GIULIA);
+    expect((await postForm(sandbox, 'account/login', { email: GIULIA, pin: newest.pin! })).status).toBe(200);
+  });
+
+  it('may go out again once a minute has passed since the oldest of them', async () => {
+    const sandbox = await startTestSandbox();
+    const { id } = findAccount(sandbox.db, { email: GIULIA })!;
+    // On a whole second: the pins table keeps times to the second.
+    const start = Math.floor(Date.now() / 1000) * 1000;
+    const at = (seconds: number) => ({ now: new Date(start + seconds * 1000), perMinute: 2 });
+    await issuePin(sandbox.db, id, at(0));
+    await issuePin(sandbox.db, id, at(30));
+    const refusal = await issuePin(sandbox.db, id, at(50)).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(PinLimitReached);
+    expect((refusal as PinLimitReached).retryAfterSeconds).toBe(10);
+    await expect(issuePin(sandbox.db, id, at(61))).resolves.toMatch(/^\d{6}$/);
+    await expect(issuePin(sandbox.db, id, at(62))).rejects.toBeInstanceOf(PinLimitReached);
+  });
+});
+
 describe('POST /api/pass-request/checkcode', () => {
   it("returns the applicant's stored data with the PIN, and leaves the PIN live for the signup", async () => {
     const sandbox = await startTestSandbox();
@@ -181,6 +217,36 @@ describe.each([
     const pin = await requestPin(sandbox, email);
     for (let i = 0; i < MAX_PIN_ATTEMPTS; i++) await postForm(sandbox, route, { email, pin: otherPin(pin) });
     expect((await postForm(sandbox, route, { email, pin })).status).toBe(422);
+  });
+
+  it('refuses the right PIN sent last in one burst with 50 wrong ones', async () => {
+    const sandbox = await startTestSandbox();
+    const pin = await requestPin(sandbox, email);
+    const guesses = [...Array<string>(50).fill(otherPin(pin)), pin];
+    const replies = await Promise.all(guesses.map((guess) => postForm(sandbox, route, { email, pin: guess })));
+    expect(replies.map((reply) => reply.status)).toEqual(guesses.map(() => 422));
+    expect((await postForm(sandbox, route, { email, pin })).status).toBe(422);
+  });
+});
+
+describe('PIN tries', () => {
+  it('are used up by wrong PINs only: checking the right one again and again leaves the count alone', async () => {
+    const sandbox = await startTestSandbox();
+    const pin = await requestPin(sandbox, MARCO);
+    const check = async (guess: string) => (await postForm(sandbox, 'pass-request/checkcode', { email: MARCO, pin: guess })).status;
+    for (let i = 1; i < MAX_PIN_ATTEMPTS; i++) expect(await check(otherPin(pin))).toBe(422);
+    for (let i = 0; i < MAX_PIN_ATTEMPTS; i++) expect(await check(pin)).toBe(200);
+    expect(await check(otherPin(pin))).toBe(422);
+    expect(await check(pin)).toBe(422);
+  });
+
+  it('are not spent on what cannot be a PIN', async () => {
+    const sandbox = await startTestSandbox();
+    const pin = await requestPin(sandbox, MARCO);
+    for (const junk of ['', '12345', `${pin}0`, 'abcdef', ' '.repeat(6)]) {
+      for (let i = 0; i < MAX_PIN_ATTEMPTS; i++) await postForm(sandbox, 'pass-request/checkcode', { email: MARCO, pin: junk });
+    }
+    expect((await postForm(sandbox, 'pass-request/checkcode', { email: MARCO, pin })).status).toBe(200);
   });
 });
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { issueTokenFor } from '../src/testing';
-import { FORM, startTestSandbox, staffLogin, staffToken, testSettings } from './helpers';
+import { issueTokenFor, passFor } from '../src/testing';
+import {
+  FORM,
+  getAs,
+  postForm,
+  requestPin,
+  startTestSandbox,
+  staffLogin,
+  staffToken,
+  testSettings,
+  type TestSandbox,
+} from './helpers';
 
 const SESSION_EXPIRED = "Sessione scaduta, effettua di nuovo l'accesso.";
 const BAD_CREDENTIALS = 'Nome utente o password non validi';
@@ -62,6 +72,60 @@ describe('POST /api/pass-request/login', () => {
   });
 });
 
+describe('staff sign-in lockout', () => {
+  const STAFF = { username: 'sicurezza', password: 'velmora-gate-2026' };
+  const WRONG = { username: 'sicurezza', password: 'non-questa' };
+  const LOCKED = /^Troppi tentativi di accesso non riusciti: accesso bloccato, riprova tra (\d+) minut[oi]\.$/;
+  const burst = (sandbox: TestSandbox, forms: Array<Record<string, string>>) =>
+    Promise.all(forms.map(async (form) => (await staffLogin(sandbox, form)).status));
+
+  it('by default locks the username for 5 minutes after 10 wrong passwords: 40 at once, then the right one', async () => {
+    const sandbox = await startTestSandbox();
+    const statuses = await burst(sandbox, Array(40).fill(WRONG));
+    expect(statuses.filter((status) => status === 422)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(30);
+
+    const reply = await staffLogin(sandbox, STAFF);
+    expect(reply.status).toBe(429);
+    const { errors } = await reply.json();
+    expect(errors).toMatch(LOCKED);
+    expect(LOCKED.exec(errors)![1]).toBe('5');
+    expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(290);
+    expect(Number(reply.headers.get('retry-after'))).toBeLessThanOrEqual(300);
+  });
+
+  it('refuses the right password that comes in the same burst as the wrong ones', async () => {
+    const sandbox = await startTestSandbox(testSettings({ SANDBOX_STAFF_LOCKOUT_FAILURES: '3' }));
+    const statuses = await burst(sandbox, [...Array(40).fill(WRONG), STAFF]);
+    expect(statuses.at(-1)).toBe(429);
+  });
+
+  it('counts failures in a row only: a success wipes them', async () => {
+    const sandbox = await startTestSandbox(testSettings({ SANDBOX_STAFF_LOCKOUT_FAILURES: '3' }));
+    const statuses = [];
+    for (const form of [WRONG, WRONG, STAFF, WRONG, WRONG, STAFF, WRONG, WRONG, WRONG, STAFF]) {
+      statuses.push((await staffLogin(sandbox, form)).status);
+    }
+    expect(statuses).toEqual([422, 422, 200, 422, 422, 200, 422, 422, 422, 429]);
+  });
+
+  it('locks each username typed, known or not, in any capitals, and lifts the lock when its time is up', async () => {
+    const sandbox = await startTestSandbox(
+      testSettings({ SANDBOX_STAFF_LOCKOUT_FAILURES: '2', SANDBOX_STAFF_LOCKOUT_SECONDS: '0.5' }),
+    );
+    await burst(sandbox, [{ username: 'nessuno', password: 'x' }, { username: 'Nessuno', password: 'y' }]);
+    expect((await staffLogin(sandbox, { username: 'NESSUNO', password: 'z' })).status).toBe(429);
+    expect((await staffLogin(sandbox, STAFF)).status).toBe(200);
+
+    await burst(sandbox, [WRONG, { ...WRONG, username: 'SICUREZZA' }]);
+    const locked = await staffLogin(sandbox, STAFF);
+    expect(locked.status).toBe(429);
+    expect((await locked.json()).errors).toMatch(LOCKED);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect((await staffLogin(sandbox, STAFF)).status).toBe(200);
+  });
+});
+
 describe('GET /api/account/roles', () => {
   it.each([
     ['staff', { username: 'sicurezza' }, ['security']],
@@ -117,6 +181,41 @@ describe('pass-service errors', () => {
     expect(reply.status).toBe(status);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await reply.json()).toEqual({ errors: expect.any(String) });
+  });
+});
+
+describe('reply headers', () => {
+  it('keep every pass-service reply out of caches, token and pass replies above all, and mark it nosniff', async () => {
+    const settings = testSettings();
+    const sandbox = await startTestSandbox(settings);
+    const staff = await staffToken(sandbox, settings);
+    const holder = issueTokenFor(sandbox.db, { email: 'giulia.rossi@example.com' }).access_token;
+    const code = passFor(sandbox.db, { email: 'giulia.rossi@example.com' }).code;
+    const pin = await requestPin(sandbox, 'giulia.rossi@example.com');
+    const replies: Array<[string, Response, number]> = [
+      ['staff token', await staffLogin(sandbox, { username: 'sicurezza', password: 'velmora-gate-2026' }), 200],
+      ['holder token', await postForm(sandbox, 'account/login', { email: 'giulia.rossi@example.com', pin }), 200],
+      ['pass', await getAs(sandbox, 'pass/me', holder), 200],
+      ['movements', await getAs(sandbox, 'pass/transactions', holder), 200],
+      ['gate check', await getAs(sandbox, `security/check-pass?code=${code}&area=0&type=in`, staff), 200],
+      ['no session', await getAs(sandbox, 'pass/me'), 401],
+      ['bad sign-in', await staffLogin(sandbox, {}), 422],
+    ];
+    for (const [label, reply, status] of replies) {
+      const headers = [reply.headers.get('cache-control'), reply.headers.get('x-content-type-options')];
+      expect([label, reply.status, ...headers]).toEqual([label, status, 'no-store', 'nosniff']);
+    }
+  });
+
+  it.each([
+    ['an unknown route', '/api/nothing/here'],
+    ['a path outside the service', '/nothing'],
+    ['the outbox', '/outbox.json'],
+  ])('mark the JSON reply of %s nosniff', async (_label, path) => {
+    const sandbox = await startTestSandbox();
+    const reply = await fetch(new URL(path, sandbox.apiUrl));
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 

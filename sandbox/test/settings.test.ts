@@ -22,6 +22,10 @@ describe('loadSettings', () => {
       allowedOrigins: [],
       hlsDvrSeconds: 60,
       quiet: false,
+      staffLockoutFailures: 10,
+      staffLockoutSeconds: 300,
+      pinRequestsPerMinute: 5,
+      faults: false,
     });
     // Outside sandbox/, next to package.json.
     expect(settings.dataDir).toBe(path.resolve(import.meta.dirname, '..', '..', '.sandbox-data'));
@@ -49,8 +53,21 @@ describe('loadSettings', () => {
     // Shorter than three 2 s segments is not a valid live playlist.
     ['SANDBOX_HLS_DVR_SECONDS', '5'],
     ['SANDBOX_HLS_DVR_SECONDS', '1m'],
+    ['SANDBOX_STAFF_LOCKOUT_FAILURES', '0'],
+    ['SANDBOX_STAFF_LOCKOUT_FAILURES', '2.5'],
+    ['SANDBOX_STAFF_LOCKOUT_SECONDS', '0'],
+    ['SANDBOX_PIN_REQUESTS_PER_MINUTE', 'many'],
   ])('rejects %s=%s naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['1', true],
+    ['yes', true],
+    ['0', false],
+    ['', false],
+  ])('turns the fault table on only for SANDBOX_FAULTS=%j', (value, on) => {
+    expect(loadSettings({ SANDBOX_FAULTS: value }).faults).toBe(on);
   });
 
   it('accepts the shortest live window, three 2 s segments', () => {

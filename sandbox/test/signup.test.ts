@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MAX_PHOTO_BYTES, photosDir } from '../src/photos';
 import { passFor } from '../src/testing';
 import {
@@ -10,6 +10,7 @@ import {
   PNG_UPLOAD,
   requestPin,
   signup,
+  signupBody,
   startTestSandbox,
   testSettings,
   TINY_PNG,
@@ -258,6 +259,42 @@ describe('POST /api/pass-request/signup', () => {
     });
     expect(reply.status).toBe(415);
     expect(await reply.json()).toEqual({ errors: expect.any(String) });
+  });
+});
+
+describe('a signup body that cannot be read', () => {
+  /** A whole, valid multipart body and its content type, to break in the cases below. */
+  async function wholeBody(): Promise<{ type: string; bytes: Buffer }> {
+    const request = new Request('http://sandbox/', { method: 'POST', body: signupBody(applicantFields(), PNG_UPLOAD) });
+    return { type: request.headers.get('content-type')!, bytes: Buffer.from(await request.arrayBuffer()) };
+  }
+
+  type Broken = (whole: Awaited<ReturnType<typeof wholeBody>>) => { type: string; body: Buffer };
+  const CASES: Array<[string, Broken]> = [
+    ['no boundary', ({ bytes }) => ({ type: 'multipart/form-data', body: bytes })],
+    ['a wrong boundary', ({ bytes }) => ({ type: 'multipart/form-data; boundary=altro', body: bytes })],
+    ['a body cut short', ({ type, bytes }) => ({ type, body: bytes.subarray(0, bytes.length - 40) })],
+    ['a body cut inside the photo', ({ type, bytes }) => ({ type, body: bytes.subarray(0, bytes.indexOf('PNG') + 20) })],
+    ['garbage', ({ type }) => ({ type, body: Buffer.from([0, 159, 146, 150, 13, 10, 13, 10, 255]) })],
+  ];
+
+  it.each(CASES)('answers %s with 400 and a clear text, files nothing and logs no stack', async (_label, broken) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const sandbox = await startTestSandbox();
+      const { type, body } = broken(await wholeBody());
+      const reply = await sandbox.api('pass-request/signup', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(body),
+      });
+      expect(reply.status).toBe(400);
+      expect(await reply.json()).toEqual({ errors: 'Il modulo inviato è incompleto o danneggiato: riprova.' });
+      expect(sandbox.db.prepare('SELECT count(*) FROM accounts WHERE email = ?').pluck().get('anna.conti@example.com')).toBe(0);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

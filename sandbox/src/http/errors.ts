@@ -5,9 +5,16 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent with the reply, e.g. `retry-after` on a 429. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** A 429 whose `retry-after` tells the client how many seconds to wait. */
+export function tooManyRequests(message: string, retryAfterSeconds: number): ApiError {
+  return new ApiError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
 }
 
 /** A form the app must correct: `{ "errors": { "<field>": "<Italian text>" } }` with status 422. */
@@ -21,6 +28,7 @@ export const MESSAGES = {
   sessionExpired: "Sessione scaduta, effettua di nuovo l'accesso.",
   notFound: 'Risorsa non trovata.',
   badRequest: 'Richiesta non valida.',
+  malformedForm: 'Il modulo inviato è incompleto o danneggiato: riprova.',
   unsupportedMediaType: 'Formato della richiesta non supportato.',
   payloadTooLarge: 'Richiesta troppo grande.',
   internal: 'Errore interno del server.',
@@ -39,7 +47,7 @@ function messageFor(status: number): string {
 export function useApiErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError | ApiFieldErrors, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.status(error.statusCode).send({ errors: error.message });
+      return reply.status(error.statusCode).headers(error.headers).send({ errors: error.message });
     }
     if (error instanceof ApiFieldErrors) {
       return reply.status(422).send({ errors: error.fields });

@@ -12,7 +12,8 @@ declare module 'fastify' {
 
 export const TOKEN_HEADER = 'x-access-token';
 
-function tokenFrom(request: FastifyRequest): string | undefined {
+/** The token the request carries; a repeated header counts as none. */
+export function tokenFrom(request: FastifyRequest): string | undefined {
   const value = request.headers[TOKEN_HEADER];
   return Array.isArray(value) ? undefined : value?.trim();
 }

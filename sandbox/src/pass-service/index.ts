@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { noStore } from '../http/headers';
 import type { PassServiceContext } from './context';
 import { accountRoutes } from './account';
 import { passRoutes } from './pass';
@@ -17,6 +18,7 @@ export const PASS_SERVICE_BASE = '/api';
 const AREAS = [accountRoutes, staffLoginRoutes, passRequestRoutes, signupRoutes, passRoutes, securityRoutes];
 
 export async function passService(app: FastifyInstance, ctx: PassServiceContext): Promise<void> {
+  noStore(app);
   // The app posts forms (and sends the form content type on GETs too); the signup is multipart.
   await app.register(formbody);
   // A photo over the size limit arrives cut short and flagged, so the signup can answer

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { canRequestPass, findAccountByEmail, type Account } from '../accounts';
-import { ApiError } from '../http/errors';
+import { ApiError, tooManyRequests } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { pinMail } from '../mails';
 import { sendMail } from '../outbox';
 import { findPassByAccount } from '../passes';
-import { checkPin, issuePin, spendPin } from '../pins';
+import { checkPin, issuePin, PinLimitReached, spendPin } from '../pins';
 import { EMPTY_PROFILE, findProfile } from '../profiles';
 import { issueToken } from '../tokens';
 import type { PassServiceContext } from './context';
@@ -15,6 +15,7 @@ import { requestFormModel } from './replies';
 
 const UNKNOWN_EMAIL = 'Non abbiamo trovato richieste per questo indirizzo: compila il modulo per richiedere il pass.';
 const PIN_SENT = 'Ti abbiamo inviato un codice PIN via email: inseriscilo per continuare.';
+const TOO_MANY_PINS = 'Hai già chiesto diversi PIN per questo indirizzo: attendi un minuto e riprova.';
 
 function emailFrom(request: FastifyRequest): string {
   const email = field(request.body, 'email').trim();
@@ -47,7 +48,10 @@ export async function passRequestRoutes(app: FastifyInstance, ctx: PassServiceCo
     const holder = findHolder(ctx, email);
     if (!holder) return { data: { user_exist: false, pass_exist: false, message: UNKNOWN_EMAIL } };
 
-    const pin = await issuePin(ctx.db, holder.id);
+    const pin = await issuePin(ctx.db, holder.id, { perMinute: ctx.settings.pinRequestsPerMinute }).catch((error) => {
+      if (error instanceof PinLimitReached) throw tooManyRequests(TOO_MANY_PINS, error.retryAfterSeconds);
+      throw error;
+    });
     sendMail(ctx.db, pinMail(holder.email!, holder.first_name, pin), requestOrigin(request), ctx.mailLog);
     return {
       data: { user_exist: true, pass_exist: findPassByAccount(ctx.db, holder.id) !== undefined, message: PIN_SENT },

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { SIGNUP_FIELDS, SIGNUP_PHOTO_PART, type SignupField } from '../../../src/core/pass-service/signup-fields';
 import { canRequestPass, findAccountByEmail } from '../accounts';
 import type { SandboxDb } from '../db';
-import { ApiFieldErrors } from '../http/errors';
+import { ApiError, ApiFieldErrors, MESSAGES } from '../http/errors';
 import { MAX_PHOTO_BYTES, uploadedPhotoType, type PhotoType } from '../photos';
 import { findProfile, parseBirthday, userTypeExists, type Profile } from '../profiles';
 import { isEmail } from './form';
@@ -45,20 +45,28 @@ export interface SignupForm {
 
 export async function readSignupForm(request: FastifyRequest): Promise<SignupForm> {
   const form: SignupForm = { values: new Map(), truncated: new Set() };
-  const parts = request.parts({
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 40, parts: 41, fieldSize: 4 * MAX_TEXT, fieldNameSize: 100 },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      // An empty file input is "no photo picked".
-      if (part.fieldname === SIGNUP_PHOTO_PART && bytes.length > 0) {
-        form.photo = { bytes, declaredType: part.mimetype.toLowerCase(), truncated: part.file.truncated };
+  try {
+    const parts = request.parts({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 40, parts: 41, fieldSize: 4 * MAX_TEXT, fieldNameSize: 100 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        // An empty file input is "no photo picked".
+        if (part.fieldname === SIGNUP_PHOTO_PART && bytes.length > 0) {
+          form.photo = { bytes, declaredType: part.mimetype.toLowerCase(), truncated: part.file.truncated };
+        }
+      } else if (!form.values.has(part.fieldname)) {
+        form.values.set(part.fieldname, String(part.value ?? ''));
+        if (part.valueTruncated) form.truncated.add(part.fieldname);
       }
-    } else if (!form.values.has(part.fieldname)) {
-      form.values.set(part.fieldname, String(part.value ?? ''));
-      if (part.valueTruncated) form.truncated.add(part.fieldname);
     }
+  } catch (error) {
+    // The plugin's own refusals (too many parts…) carry their status; the parser's
+    // (no boundary, cut short, garbage) carry none and mean the body cannot be read.
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) throw error;
+    throw new ApiError(400, MESSAGES.malformedForm);
   }
   return form;
 }
