@@ -253,3 +253,155 @@ test.describe('signup wizard', () => {
     await expect(page.getByTestId('signup-slide-2')).toHaveClass(/swiper-slide-active/);
   });
 });
+
+/** Everything the page keeps beyond its memory: history entry, address, cookies and every browser store. */
+async function keptOutsideMemory(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const stores: unknown[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = db.transaction(store, 'readonly').objectStore(store).getAll();
+        stores.push(await new Promise((resolve) => (all.onsuccess = () => resolve(all.result))));
+      }
+      db.close();
+    }
+    return JSON.stringify({
+      state: history.state,
+      url: location.href,
+      cookies: document.cookie,
+      local: { ...localStorage },
+      session: { ...sessionStorage },
+      stores,
+    });
+  });
+}
+
+test.describe('the hand-over to the signup wizard', () => {
+  test('stays in memory: nothing of the PIN or the record in history or storage, and a reload starts the wizard empty', async ({ page }) => {
+    const applicant = freshApplicant('Elena', 'Conti');
+    await checkEmail(page, applicant);
+    const pin = await mailedPin(applicant);
+    await typePin(page, pin);
+    await dialogButton(page, 'Continua!').click();
+    await expect(page).toHaveURL(/\/pass-request\/signup$/);
+    await expect(field(page, 'first_name')).toHaveValue('Elena');
+    await expect(field(page, 'birthday')).toHaveValue('14/03/1992');
+
+    const handedOver = [pin, applicant, 'Elena', 'Conti', 'Genova', '1992'];
+    const expectNothingKept = async () => {
+      const kept = await keptOutsideMemory(page);
+      expect(handedOver.filter((value) => kept.includes(value))).toEqual([]);
+    };
+    await expectNothingKept();
+
+    // Back leaves the wizard and drops what it was given; forward opens it again, empty.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pass-request$/);
+    await expect(page.locator('app-pass-request-signup')).toHaveCount(0);
+    await expectNothingKept();
+    await page.goForward();
+    await expect(page).toHaveURL(/\/pass-request\/signup$/);
+    await expect(page.locator('app-pass-request-signup')).toHaveCount(1);
+    await expect(field(page, 'first_name')).toHaveValue('');
+    await expectNothingKept();
+
+    await page.reload();
+    await expect(field(page, 'email')).toHaveValue('');
+    await expect(field(page, 'email')).not.toHaveAttribute('readonly', /.*/);
+    await expect(field(page, 'first_name')).toHaveValue('');
+    await expect(field(page, 'city')).toHaveValue('');
+    await expectNothingKept();
+  });
+});
+
+test.describe('dialogs on the smallest phone screen', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  const LONG_ERROR = 'Il servizio non ha potuto completare la richiesta. '.repeat(40).slice(0, 2000);
+
+  /** The dialog lies inside the screen, and `captions` can be seen whole and tapped. */
+  async function expectReachable(page: Page, captions: string[]): Promise<void> {
+    const box = (await dialog(page).locator('.dialog').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(640);
+    for (const caption of captions) await expect(dialogButton(page, caption)).toBeInViewport({ ratio: 1 });
+    const body = dialog(page).locator('.dialog-body');
+    expect(await body.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  }
+
+  test('a 2,000-character error text scrolls inside the error dialog, and "OK" closes it', async ({ page }) => {
+    await page.route('**/api/pass-request', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 400, json: { errors: LONG_ERROR } })
+        : route.fallback(),
+    );
+    await checkEmail(page, 'lunga.risposta@example.com');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText(LONG_ERROR.trim());
+    await expectReachable(page, ['OK']);
+
+    await dialogButton(page, 'OK').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('app-pass-request ion-input input')).toHaveValue('lunga.risposta@example.com');
+  });
+
+  test('a 2,000-character PIN refusal keeps "PROCEDI!" and "ANNULLA!" reachable, and both still work', async ({ page }) => {
+    const applicant = freshApplicant('Rita', 'Galli');
+    let refusals = 0;
+    await page.route('**/api/pass-request/checkcode', (route) => {
+      refusals += 1;
+      return route.fulfill({ status: 422, json: { errors: LONG_ERROR } });
+    });
+    await checkEmail(page, applicant);
+    await typePin(page, '123456');
+    await expect(dialog(page).locator('.dialog-inline-message')).toHaveText(JSON.stringify(LONG_ERROR));
+    await expectReachable(page, ['Procedi!', 'Annulla!']);
+    await expect(dialog(page).locator('ion-input')).toBeInViewport({ ratio: 1 });
+
+    await dialogButton(page, 'Procedi!').click();
+    await expect.poll(() => refusals).toBe(2);
+    await dialogButton(page, 'Annulla!').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pass-request$/);
+  });
+});
+
+test.describe("links in the service's notice", () => {
+  const ELSEWHERE = 'http://127.0.0.1:9/elsewhere';
+  const NOTICE =
+    `Pass respinto: <a href="${ELSEWHERE}">leggi perché</a>.` +
+    ' <a href="vbscript:msgbox(1)">vb</a> <a href="data:text/html,dati">dati</a> <a href="javascript:alert(1)">script</a>';
+
+  test('a tapped link opens through the browser service while the app stays on its page; unsafe links are text', async ({ page, context, mintToken }) => {
+    await context.route(`${ELSEWHERE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Altrove</title>' }));
+    await page.route('**/api/pass/me', (route) => route.fulfill({ json: { status: true, data: { enabled: 0, message: NOTICE } } }));
+    // What the web's in-app browser is handed: the address, a new window and its options.
+    await page.addInitScript(() => {
+      const open = window.open.bind(window);
+      const calls: unknown[][] = [];
+      Object.assign(window, { openCalls: calls });
+      window.open = (...args: Parameters<typeof window.open>) => (calls.push(args), open(...args));
+    });
+    await seedStore(page, mintToken({ email: 'sara.neri@example.com' }));
+    await page.goto('/t/pass');
+
+    const notice = page.getByTestId('pass-notice');
+    await expect(notice).toContainText('Pass respinto: leggi perché. vb dati script');
+    await expect(notice.locator('a')).toHaveCount(1);
+    await expect(notice.locator('a')).not.toHaveAttribute('target', /.*/);
+
+    const popup = page.waitForEvent('popup');
+    await notice.locator('a', { hasText: 'leggi perché' }).click();
+    await expect(await popup).toHaveURL(ELSEWHERE);
+    expect(await page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls)).toEqual([
+      [ELSEWHERE, '_blank', 'location=yes'],
+    ]);
+    await expect(page).toHaveURL(/\/t\/pass$/);
+    await expect(notice).toBeVisible();
+  });
+});

@@ -12,6 +12,7 @@ import {
 } from '../../app/dialogs/dialog.service';
 import { AuthService } from '../../core/auth.service';
 import type { SignupModel } from '../pass-records';
+import { SignupHandOver } from '../signup-hand-over';
 import { PassRequestSignupPage } from './pass-request-signup.page';
 
 @Component({ template: '' })
@@ -61,7 +62,8 @@ async function openWizard(signupModel?: SignupModel) {
   const dialogs = TestBed.inject(DialogService) as RecordingDialogs;
   const harness = await RouterTestingHarness.create();
   const router = TestBed.inject(Router);
-  await router.navigate(['/pass-request/signup'], { state: signupModel ? { signupModel } : {} });
+  if (signupModel) TestBed.inject(SignupHandOver).give(signupModel);
+  await router.navigateByUrl('/pass-request/signup');
   harness.detectChanges();
   const page = harness.routeDebugElement!.componentInstance as PassRequestSignupPage;
   const root = harness.routeNativeElement as HTMLElement;
@@ -137,6 +139,20 @@ describe('PassRequestSignupPage', () => {
       ),
     ).toBe(true);
     expect(w.$('[data-testid="signup-photo"]').classList).toContain('photo-invalid');
+  });
+
+  it('takes the hand-over once, keeps it out of the history entry, and a later visit starts empty', async () => {
+    const w = await openWizard({ email: 'anna@example.com', pin: '482913', codice_fiscale: 'RSSNNA80A41H501X' });
+    expect(w.page.slideOneForm.controls.codice_fiscale.value).toBe('RSSNNA80A41H501X');
+    expect(JSON.stringify(history.state)).not.toMatch(/482913|RSSNNA80A41H501X|anna@example/);
+
+    await w.router.navigateByUrl('/t/pass');
+    await w.router.navigateByUrl('/pass-request/signup');
+    w.harness.detectChanges();
+    const again = w.harness.routeDebugElement!.componentInstance as PassRequestSignupPage;
+    expect(again).not.toBe(w.page);
+    expect(again.model()).toEqual({});
+    expect(again.slideOneForm.controls.codice_fiscale.value).toBe('');
   });
 
   it('an empty record leaves the e-mail open', async () => {

@@ -29,7 +29,8 @@ import { AuthService } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { PassServiceEndpoints, type SignupResult } from '../../core/pass-service/pass-service.endpoints';
 import { SETTINGS } from '../../core/settings';
-import { toSignupModel, type SignupModel } from '../pass-records';
+import type { SignupModel } from '../pass-records';
+import { SignupHandOver } from '../signup-hand-over';
 import {
   JOURNALIST,
   PROFESSIONS,
@@ -91,7 +92,7 @@ export class PassRequestSignupPage {
   protected readonly journalist = JOURNALIST;
 
   /** Read once: what the pass request screen handed over, or an empty record. It stays as handed over. */
-  readonly model: Signal<SignupModel> = signal(this.handedOverModel());
+  readonly model: Signal<SignupModel> = signal(inject(SignupHandOver).take() ?? {});
   private readonly forms = createSignupForms(this.model());
   readonly slideOneForm = this.forms.slideOneForm;
   readonly slideTwoForm = this.forms.slideTwoForm;
@@ -176,13 +177,5 @@ export class PassRequestSignupPage {
     });
     await dialog.closed;
     await this.router.navigateByUrl('/t/pass');
-  }
-
-  /** The navigation's state, or the history entry's after a reload. */
-  private handedOverModel(): SignupModel {
-    const handedOver: unknown =
-      this.router.currentNavigation()?.extras.state?.['signupModel'] ??
-      (history.state as { signupModel?: unknown } | null)?.signupModel;
-    return toSignupModel(handedOver);
   }
 }

@@ -1,13 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter, type Routes } from '@angular/router';
 import { DialogService } from '../../app/dialogs/dialog.service';
 import { provideIonic } from '../../app/ionic.providers';
 import { SETTINGS } from '../../core/settings';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
 import { TracingStore } from '../../core/testing/session-testing';
+import { SignupHandOver } from '../signup-hand-over';
 import { EMAIL_PATTERN, PassRequestPage } from './pass-request.page';
 
 describe('the e-mail rule of the pass request', () => {
@@ -32,12 +34,13 @@ describe('the e-mail rule of the pass request', () => {
 });
 
 describe('the PIN dialog', () => {
+  const SHOWN_DIALOG = 'ion-modal:not(.overlay-hidden) app-dialog';
   const url = (path: string) => `${SETTINGS.API_URL}${path}`;
 
-  async function openAtPinDialog(passExists: boolean) {
+  async function openAtPinDialog(passExists: boolean, routes: Routes = []) {
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter(routes),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideIonic(),
@@ -53,7 +56,8 @@ describe('the PIN dialog', () => {
     void page.verifyEmail();
     await vi.waitFor(() => http.expectOne(url('pass-request')).flush({ data: { user_exist: true, pass_exist: passExists } }));
     const input = await vi.waitFor(() => {
-      const found = document.querySelector<HTMLInputElement>('ion-modal app-dialog ion-input input');
+      // Presented, as a user sees it: the kit only closes a dialog that has been presented.
+      const found = document.querySelector<HTMLInputElement>(`${SHOWN_DIALOG} ion-input input`);
       if (!found) throw new Error('no PIN field yet');
       return found;
     });
@@ -61,11 +65,12 @@ describe('the PIN dialog', () => {
       input.value = pin;
       input.dispatchEvent(new InputEvent('input', { bubbles: true }));
     };
-    const proceed = () =>
-      Array.from(document.querySelectorAll<HTMLElement>('ion-modal app-dialog ion-button'))
-        .find((button) => button.textContent?.trim() === 'Procedi!')!
+    const press = (caption: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>(`${SHOWN_DIALOG} ion-button`))
+        .find((button) => button.textContent?.trim() === caption)!
         .click();
-    return { http, input, type, proceed };
+    const proceed = () => press('Procedi!');
+    return { http, input, type, press, proceed };
   }
 
   afterEach(async () => {
@@ -82,6 +87,7 @@ describe('the PIN dialog', () => {
     const request = await vi.waitFor(() => http.expectOne(url('pass-request/checkcode')));
     expect(request.request.body).toBe('email=anna%40example.com&pin=012345');
     request.flush({ data: { model: { email: 'anna@example.com' } } });
+    await vi.waitFor(() => expect(document.querySelector(SHOWN_DIALOG)?.textContent).toContain('Codice PIN valido'));
   });
 
   it('refuses five digits inside the dialog without a request', async () => {
@@ -92,5 +98,35 @@ describe('the PIN dialog', () => {
       expect(document.querySelector('ion-modal .dialog-inline-message')?.textContent).toBe('Inserisci un pin valido'),
     );
     http.expectNone(url('account/login'));
+  });
+
+  describe('the hand-over of an accepted PIN', () => {
+    @Component({ template: '' })
+    class WizardStub {}
+
+    it.each([
+      ['leaves the record for the wizard, in memory only', true, '/pass-request/signup', { email: 'anna@example.com', pin: '012345' }],
+      ['keeps nothing when the wizard cannot be opened', false, '/', undefined],
+    ])('%s', async (_case, wizardOpens, address, handedOver) => {
+      const routes = [{ path: 'pass-request/signup', component: WizardStub, canActivate: [() => wizardOpens] }];
+      const { http, type, press, proceed } = await openAtPinDialog(false, routes);
+      const router = TestBed.inject(Router);
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      type('012345');
+      proceed();
+      (await vi.waitFor(() => http.expectOne(url('pass-request/checkcode')))).flush({
+        data: { model: { email: 'anna@example.com', pin: '012345' } },
+      });
+      await vi.waitFor(() => expect(document.querySelector(SHOWN_DIALOG)?.textContent).toContain('Codice PIN valido'));
+      press('Continua!');
+      await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/pass-request/signup'));
+      await navigate.mock.results[0].value;
+      await Promise.resolve();
+
+      expect(router.url).toBe(address);
+      expect(TestBed.inject(SignupHandOver).take()).toEqual(handedOver);
+      expect(JSON.stringify(history.state)).not.toContain('012345');
+      expect(location.href).not.toContain('012345');
+    });
   });
 });

@@ -28,8 +28,10 @@ import { toPassServiceFailure } from '../../core/pass-service/pass-service-failu
 import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
 import { settled } from '../../core/pass-service/settled';
 import { toSignupModel, type SignupModel } from '../pass-records';
+import { SignupHandOver } from '../signup-hand-over';
 import { ValidatorMessageComponent } from '../validator-message/validator-message.component';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
+import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 
 /** The whole value must match; the dot between the domain groups stands for any character. */
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
@@ -63,6 +65,7 @@ const REQUEST_DIALOG: RequestDialogOptions = {
     IonRow,
     IonSpinner,
     ValidatorMessageComponent,
+    ServerHtmlComponent,
   ],
 })
 export class PassRequestPage {
@@ -73,6 +76,7 @@ export class PassRequestPage {
   private readonly auth = inject(AuthService);
   private readonly dialogs = inject(DialogService);
   private readonly log = inject(DiagnosticLog);
+  private readonly handOver = inject(SignupHandOver);
 
   readonly loading = signal(true);
   readonly editionMessage = signal<string | undefined>(undefined);
@@ -180,7 +184,15 @@ export class PassRequestPage {
       ],
     });
     const { role } = await dialog.closed;
-    if (role === 'confirm') await this.router.navigate(['/pass-request/signup'], { state: { signupModel } });
+    if (role !== 'confirm') return;
+    this.handOver.give(signupModel);
+    let opened = false;
+    try {
+      opened = await this.router.navigateByUrl('/pass-request/signup');
+    } finally {
+      // A navigation that did not happen must not leave the record for a later visit.
+      if (!opened) this.handOver.take();
+    }
   }
 
   /** The token is stored before the roles are fetched and the pass opens, so that the guard finds it. */

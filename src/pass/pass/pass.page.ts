@@ -28,6 +28,7 @@ import { settled } from '../../core/pass-service/settled';
 import { type PassModel, type TransactionModel } from '../pass-records';
 import { parseLocalDateTime } from './movement-date';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
+import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 
 /** The signed-in holder's pass: QR code, credit and latest movements, fetched each time the tab is shown. */
 @Component({
@@ -51,6 +52,7 @@ import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
     IonNote,
     IonSkeletonText,
     IonSpinner,
+    ServerHtmlComponent,
   ],
 })
 export class PassPage implements ViewWillEnter {
