@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { expectAdvancing, expectStill, forcePlaybackEngine, play, tag, tapPlayControl, watchInterruptions } from '../media';
 
@@ -149,6 +149,37 @@ test.describe('home on-air screen', () => {
       await expect(page.locator(screen)).toBeVisible();
     }
   });
+});
+
+test.describe('hls.js on demand', () => {
+  /** The scripts the page fetched that are hls.js (told by one of its event names), as they arrive. */
+  function watchHlsChunks(page: Page): string[] {
+    const fetched: string[] = [];
+    page.on('response', async (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      if ((await response.text().catch(() => '')).includes('hlsManifestParsed')) fetched.push(response.url());
+    });
+    return fetched;
+  }
+
+  for (const [start, how] of [
+    ['a play', (tv: Locator) => play(tv)],
+    ['a press on a player', (tv: Locator) => tv.dispatchEvent('pointerdown')],
+  ] as const) {
+    test(`the home screen starts without it; ${start} fetches it, once`, async ({ page }) => {
+      const hlsChunks = watchHlsChunks(page);
+      const { tv, radio } = await openHome(page);
+      await expect(tv).toHaveAttribute('data-playback-engine', 'hlsjs');
+      await page.waitForLoadState('networkidle');
+      expect(hlsChunks).toEqual([]);
+
+      await how(tv);
+      await expect.poll(() => hlsChunks.length).toBe(1);
+      await play(radio);
+      await expectAdvancing(radio, { frames: false });
+      expect(hlsChunks).toHaveLength(1);
+    });
+  }
 });
 
 test.describe('promo page', () => {

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Renders the app's image assets from the SVG sources in scripts/make-assets/svg/
 # into src/assets/. Run from the repository root:  bash scripts/make-assets/make-assets.sh
-# Needs: rsvg-convert (librsvg2-bin), ImageMagick, fonts-dejavu-core.
+# Needs: rsvg-convert (librsvg2-bin), ImageMagick, cwebp (webp), fonts-dejavu-core.
 # Optional: pngquant (smaller palette PNGs with smooth alpha); without it ImageMagick is used.
 set -euo pipefail
 
@@ -9,13 +9,14 @@ SRC=scripts/make-assets/svg
 IMG=src/assets/images
 ICON=src/assets/icon
 JPEG_QUALITY=80
+WEBP_QUALITY=80
 
 if [[ ! -d "$SRC" || ! -d src ]]; then
   echo "make-assets: run me from the repository root" >&2
   exit 1
 fi
-for tool in rsvg-convert convert; do
-  command -v "$tool" >/dev/null || { echo "make-assets: '$tool' not found (apt-get install librsvg2-bin imagemagick fonts-dejavu-core)" >&2; exit 1; }
+for tool in rsvg-convert convert cwebp; do
+  command -v "$tool" >/dev/null || { echo "make-assets: '$tool' not found (apt-get install librsvg2-bin imagemagick webp fonts-dejavu-core)" >&2; exit 1; }
 done
 fonts=$(fc-list : family 2>/dev/null || true)
 [[ "$fonts" == *"DejaVu Sans"* ]] || echo "make-assets: warning: DejaVu fonts not found, text will render with a fallback font" >&2
@@ -37,6 +38,13 @@ jpeg() {
   [[ -n "${5:-}" ]] && noise=(-seed 7 -attenuate "$5" +noise Uniform)
   convert "$png" -background '#010d26' -flatten "${noise[@]}" -strip -interlace Plane \
     -sampling-factor 4:2:0 -quality "$JPEG_QUALITY" "$4"
+  report "$4"
+}
+
+# webp SVGNAME W H OUT   (lossy WebP for opaque art full of gradients, which a palette PNG cannot keep small)
+webp() {
+  local src; src=$(render "$1" "$2" "$3")
+  cwebp -quiet -q "$WEBP_QUALITY" -m 6 -sharp_yuv -metadata none "$src" -o "$4"
   report "$4"
 }
 
@@ -62,13 +70,13 @@ echo "make-assets: rendering into $IMG and $ICON"
 png  logo            480  96 "$IMG/logo.png"
 png  orvanta         480  96 "$IMG/orvanta.png"
 
-# posters
+# posters (the TV and radio ones open the home screen: each stays well under 30 kB)
 jpeg velmora        1080 1920 "$IMG/velmora.jpg" 1
-png  tv-velmora      960  540 "$IMG/tv-velmora.png"
-png  radio-velmora   640  420 "$IMG/radio-velmora.png"
+webp tv-velmora      960  540 "$IMG/tv-velmora.webp"
+webp radio-velmora   640  420 "$IMG/radio-velmora.webp"
 
 # playlist tile
-png  vl-bg           640  420 "$IMG/vl-bg.png"
+webp vl-bg           640  420 "$IMG/vl-bg.webp"
 png  orvanta-tv      480  200 "$IMG/orvanta-tv.png"
 
 # home section tiles and tile pages (no text: the app puts the labels)

@@ -100,6 +100,7 @@ describe('LivePlayerService', () => {
   let source: string;
   let hlsInstances: FakeHls[];
   let releaseHls: () => void;
+  let hlsFetches: number;
   let players: LivePlayerService;
   const videos: HTMLVideoElement[] = [];
 
@@ -131,12 +132,13 @@ describe('LivePlayerService', () => {
   beforeEach(() => {
     source = URL.createObjectURL(silentWav());
     hlsInstances = [];
+    hlsFetches = 0;
     // hls.js arrives when the test says so, as a chunk on a slow network would.
     const loaded = new Promise<void>((resolve) => (releaseHls = resolve)).then(
       () => ({ default: FakeHls }) as unknown as typeof import('hls.js'),
     );
     TestBed.configureTestingModule({
-      providers: [{ provide: HLS_LOADER, useValue: () => loaded }],
+      providers: [{ provide: HLS_LOADER, useValue: () => (hlsFetches++, loaded) }],
     });
     players = TestBed.inject(LivePlayerService);
   });
@@ -181,5 +183,27 @@ describe('LivePlayerService', () => {
     expect(hlsInstances.map((hls) => hls.media)).toEqual([video]);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(video.paused).toBe(true);
+  });
+
+  it.each([
+    ['a press on a player', (video: HTMLVideoElement) => video.dispatchEvent(new PointerEvent('pointerdown'))],
+    ['a play', (video: HTMLVideoElement) => void video.play()],
+  ])('hls.js is fetched on %s, not when players are attached, and once for all of them', async (_, start) => {
+    const [first, second] = [freshVideo('hlsjs'), freshVideo('hlsjs')];
+    expect(hlsFetches).toBe(0);
+    start(first);
+    expect(hlsFetches).toBe(1);
+    const played = second.play();
+    releaseHls();
+    await played;
+    expect(hlsFetches).toBe(1);
+    expect(hlsInstances.map((hls) => hls.media)).toContain(second);
+  });
+
+  it('a native player never fetches hls.js', async () => {
+    const video = freshVideo('native');
+    video.dispatchEvent(new PointerEvent('pointerdown'));
+    await video.play();
+    expect(hlsFetches).toBe(0);
   });
 });

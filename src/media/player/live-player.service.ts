@@ -69,7 +69,7 @@ export function recoverNativeLiveErrors(video: HTMLVideoElement): () => void {
   };
 }
 
-/** How the player layer gets hls.js: as a chunk of its own, fetched when the first hls.js player is attached. */
+/** How the player layer gets hls.js: as a chunk of its own, fetched when a player is first played or pressed. */
 export const HLS_LOADER = new InjectionToken<() => Promise<typeof import('hls.js')>>(
   'hls.js loader',
   {
@@ -92,7 +92,9 @@ interface Player {
  * The one player layer of the app's video elements. An element keeps its
  * hls.js instance for its whole life, so moving it between containers
  * (home box, mini-player) never interrupts playback. Nothing is streamed
- * before the user first plays; hls.js comes as a chunk of its own.
+ * before the user first plays; hls.js comes as a chunk of its own, fetched
+ * on the first play (or the first press on a player, which gives it a head
+ * start) so that the app's start never waits for it.
  *
  * hls.js takes an element over on its first play, which reloads the element
  * and so would reject the pending `play()` with an AbortError. Until then the
@@ -104,7 +106,7 @@ export class LivePlayerService {
   private readonly loadHls = inject(HLS_LOADER);
   private readonly log = inject(DiagnosticLog);
   private readonly players = new WeakMap<HTMLVideoElement, Player>();
-  private hlsModule: Promise<typeof import('hls.js')> | undefined;
+  private hlsEngine: Promise<typeof Hls | null> | undefined;
 
   /** Makes `video` play `source` inline; its controls and poster stay the element's own. */
   attach(video: HTMLVideoElement, source: string): PlaybackEngine {
@@ -122,12 +124,14 @@ export class LivePlayerService {
       this.players.set(video, { source, stop: recoverNativeLiveErrors(video) });
       return engine;
     }
-    this.hlsModule ??= this.loadHls();
     const player: Player = { source, stop: () => undefined };
     const takeOver = () => (player.takeOver ??= this.takeOver(video, player));
     // The native controls start the element without going through `play`.
     const onFirstPlay = () => void takeOver().catch(() => undefined);
+    // A press on the player most likely ends in a play: the chunk starts coming already.
+    const onFirstPress = () => void this.hls();
     video.addEventListener('play', onFirstPlay, { once: true });
+    video.addEventListener('pointerdown', onFirstPress, { once: true });
     video.play = () => {
       const started = elementPlay.call(video);
       // Refused (autoplay policy, unplayable source): the caller hears why, and nothing is taken over.
@@ -137,6 +141,7 @@ export class LivePlayerService {
     };
     player.stop = () => {
       video.removeEventListener('play', onFirstPlay);
+      video.removeEventListener('pointerdown', onFirstPress);
       Reflect.deleteProperty(video, 'play');
     };
     this.players.set(video, player);
@@ -158,11 +163,16 @@ export class LivePlayerService {
     return this.players.get(video)?.source ?? null;
   }
 
-  private async takeOver(video: HTMLVideoElement, player: Player): Promise<void> {
-    const HlsEngine = await this.hlsModule!.then(
+  /** hls.js's constructor, fetched once for all players; null when it could not be fetched. */
+  private hls(): Promise<typeof Hls | null> {
+    return (this.hlsEngine ??= this.loadHls().then(
       (module) => module.default,
       (error: unknown) => (this.log.failure('loading hls.js', error), null),
-    );
+    ));
+  }
+
+  private async takeOver(video: HTMLVideoElement, player: Player): Promise<void> {
+    const HlsEngine = await this.hls();
     if (this.players.get(video) !== player)
       throw new DOMException('Detached before it started', 'AbortError');
     // From here on the element's own play is the right one.
