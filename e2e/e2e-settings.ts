@@ -21,4 +21,6 @@ export const APP_SETTINGS: Record<string, string> = {
   TV_DVR_URL: `http://127.0.0.1:${SANDBOX_PORT}/hls/tv/index.m3u8`,
   RADIO_DVR_URL: `http://127.0.0.1:${SANDBOX_PORT}/hls/radio/index.m3u8`,
   ORVANTA_STREAM_URL: `http://127.0.0.1:${SANDBOX_PORT}/hls/orvanta/index.m3u8`,
+  YT_API_URL: `${SANDBOX_URL}/video-api`,
+  YT_WATCH_URL: `${SANDBOX_URL}/video-site`,
 };

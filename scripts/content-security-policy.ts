@@ -31,15 +31,16 @@ const STREAM: readonly Directive[] = ['connect-src', 'media-src'];
 /**
  * What the app loads from each setting's address (its origin, path and port
  * aside). Every setting has a row, so a new one cannot be forgotten: the build
- * stops on a setting without one. The video API's base address goes here
- * (connect-src) once it is a setting; the origin of its thumbnails, which no
- * setting names, goes in OUTSIDE_SOURCES.
+ * stops on a setting without one. The origin of the public video API's
+ * thumbnails, which no setting names, is in OUTSIDE_SOURCES.
  */
 const LOADED_FROM_SETTING: Record<keyof Settings, readonly Directive[]> = {
   // Requests, and the holder photos it serves.
   API_URL: ['connect-src', 'img-src'],
   // Requests, and the images of its posts.
   WP_URL: ['connect-src', 'img-src'],
+  // Requests; a stand-in of the video API (the sandbox) serves the thumbnails from its own origin too.
+  YT_API_URL: ['connect-src', 'img-src'],
   TV_DVR_URL: STREAM,
   RADIO_DVR_URL: STREAM,
   ORVANTA_STREAM_URL: STREAM,
@@ -47,6 +48,7 @@ const LOADED_FROM_SETTING: Record<keyof Settings, readonly Directive[]> = {
   ORVANTA_SIGNUP_URL: [],
   ORVANTA_RULES_URL: [],
   TERMS_URL: [],
+  YT_WATCH_URL: [],
   // Not addresses.
   YT_APIKEY: [],
   YT_CHANNEL_ID: [],
@@ -54,22 +56,27 @@ const LOADED_FROM_SETTING: Record<keyof Settings, readonly Directive[]> = {
 };
 
 /** Origins the app loads from that no setting names. */
-const OUTSIDE_SOURCES: Partial<Record<Directive, readonly string[]>> = {};
+const OUTSIDE_SOURCES: Partial<Record<Directive, readonly string[]>> = {
+  // The public video API's thumbnails.
+  'img-src': ['https://i.ytimg.com'],
+};
 
 /** What the app needs whatever the settings. */
 const FIXED_SOURCES: PolicyDirectives = {
   'default-src': ["'none'"],
-  // No inline script, no eval: index.html only references the bundles.
-  'script-src': ["'self'"],
+  // No inline script, no eval: index.html only references the bundles. 'wasm-unsafe-eval' lets the QR
+  // decoder compile its WebAssembly (fetched from 'self'); it allows no JavaScript eval.
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
   // Angular and Ionic add <style> elements and style attributes at run time: inline styles cannot be refused.
   'style-src': ["'self'", "'unsafe-inline'"],
   // data: for the signup photo preview and the SVGs in Ionic's styles.
   'img-src': ["'self'", 'data:'],
   // The self-hosted Material Icons.
   'font-src': ["'self'"],
-  // 'self' for icons Ionic fetches from the app's assets (the registered ones are parsed from data: URLs).
+  // 'self' for icons Ionic fetches from the app's assets (the registered ones are parsed from data: URLs)
+  // and the QR decoder's wasm.
   'connect-src': ["'self'"],
-  // blob: for the MediaSource that hls.js attaches to the <video>.
+  // blob: for the MediaSource that hls.js attaches to the <video>. The camera's MediaStream (srcObject) needs no entry.
   'media-src': ['blob:'],
   // hls.js's full build runs its demuxer from a blob: worker (the ESM build the app imports runs it in the page).
   'worker-src': ['blob:'],

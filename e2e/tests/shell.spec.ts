@@ -170,13 +170,15 @@ testWithoutPage.describe('content security policy from the settings', () => {
     ORVANTA_SIGNUP_URL: 'https://forms.example.com/orvanta',
     ORVANTA_RULES_URL: 'https://forms.example.com/rules.pdf',
     TERMS_URL: 'https://legal.example.com/terms',
+    YT_API_URL: 'https://www.googleapis.com',
+    YT_WATCH_URL: 'https://www.youtube.com',
   };
   for (const { name, settings, sources } of [
     {
       name: 'the sandbox: one origin for everything, named once in each directive',
       settings: {},
       sources: {
-        'img-src': ["'self'", 'data:', 'http://127.0.0.1:8787'],
+        'img-src': ["'self'", 'data:', 'http://127.0.0.1:8787', 'https://i.ytimg.com'],
         'connect-src': ["'self'", 'http://127.0.0.1:8787'],
         'media-src': ['blob:', 'http://127.0.0.1:8787'],
       },
@@ -185,11 +187,19 @@ testWithoutPage.describe('content security policy from the settings', () => {
       name: 'addresses with paths, ports and queries give their origins; pages opened in the in-app browser give none',
       settings: elsewhere,
       sources: {
-        'img-src': ["'self'", 'data:', 'https://pass.example.org:8443', 'https://site.example.org'],
+        'img-src': [
+          "'self'",
+          'data:',
+          'https://pass.example.org:8443',
+          'https://site.example.org',
+          'https://www.googleapis.com',
+          'https://i.ytimg.com',
+        ],
         'connect-src': [
           "'self'",
           'https://pass.example.org:8443',
           'https://site.example.org',
+          'https://www.googleapis.com',
           'https://cdn.example.net',
           'http://radio.example.net:8000',
         ],
@@ -207,7 +217,7 @@ testWithoutPage.describe('content security policy from the settings', () => {
       // No setting widens what may run, or where the page's base and forms may point.
       expect(directives).toMatchObject({
         'default-src': ["'none'"],
-        'script-src': ["'self'"],
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
         'worker-src': ['blob:'],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],

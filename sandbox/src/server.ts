@@ -12,8 +12,11 @@ import { CHANNELS, HLS_BASE, hlsRoutes, playlistPath, type Channel } from './hls
 import { answerWithFaults, FAULTS_PATH, faultRoutes, FaultTable } from './faults';
 import { OUTBOX_PATH } from './outbox';
 import { outboxRoutes } from './outbox-page';
+import { GATE_CODES_PATH, gateCodesRoutes } from './gate-codes-page';
 import { photoRoutes } from './photo-route';
 import { buildAppServer } from './static-app';
+import { videoApiRoutes } from './video-api';
+import { contentSiteRoutes } from './content-site';
 
 export interface RunningSandbox {
   /** Pass-service base URL, with the trailing slash the app expects. */
@@ -24,6 +27,8 @@ export interface RunningSandbox {
   channelUrls: Record<Channel, string>;
   /** The developers' mailbox page; its JSON twin is at /outbox.json. */
   outboxUrl: string;
+  /** The QR codes of the gate's test passes, each with the verdict it gives. */
+  gateCodesUrl: string;
   /** Only with settings.faults: where the end-to-end tests post their faults. */
   faultsUrl?: string;
   dbPath: string;
@@ -36,7 +41,7 @@ export interface StartOptions {
   log?: LogLine;
   /** Where the one-line notice of each outgoing mail goes (default stdout), quiet or not. */
   mailLog?: LogLine;
-  /** Milliseconds since the Unix epoch, for the live channels (default Date.now). */
+  /** Milliseconds since the Unix epoch, for the live channels and the day the seed counts from (default Date.now). */
   clock?: () => number;
 }
 
@@ -44,6 +49,7 @@ export async function buildApiServer(
   db: SandboxDb,
   settings: SandboxSettings,
   { log, mailLog = (line) => console.log(line), clock = Date.now }: StartOptions = {},
+  seededAt: Date = new Date(clock()),
 ): Promise<FastifyInstance> {
   const api = Fastify({
     logger: false,
@@ -65,8 +71,11 @@ export async function buildApiServer(
     { prefix: PASS_SERVICE_BASE },
   );
   await api.register((scope) => outboxRoutes(scope, db));
+  await api.register((scope) => gateCodesRoutes(scope, db, seededAt));
   await api.register((scope) => photoRoutes(scope, settings.dataDir));
   await api.register((scope) => hlsRoutes(scope, { dvrSeconds: settings.hlsDvrSeconds, clock }), { prefix: HLS_BASE });
+  await api.register(videoApiRoutes);
+  await api.register(contentSiteRoutes);
   return api;
 }
 
@@ -86,8 +95,9 @@ export async function startSandbox(settings: SandboxSettings, options: StartOpti
   };
 
   try {
-    await seedDatabase(db, settings);
-    const api = await buildApiServer(db, settings, { log, mailLog: options.mailLog, clock: options.clock });
+    const seededAt = new Date((options.clock ?? Date.now)());
+    await seedDatabase(db, settings, seededAt);
+    const api = await buildApiServer(db, settings, { log, mailLog: options.mailLog, clock: options.clock }, seededAt);
     servers.push(api);
     await api.listen({ host: settings.host, port: settings.port });
 
@@ -108,6 +118,7 @@ export async function startSandbox(settings: SandboxSettings, options: StartOpti
         string
       >,
       outboxUrl: urlOf(api, OUTBOX_PATH),
+      gateCodesUrl: urlOf(api, GATE_CODES_PATH),
       faultsUrl: settings.faults ? urlOf(api, FAULTS_PATH) : undefined,
       dbPath: databasePath(settings.dataDir),
       db,

@@ -13,6 +13,10 @@ export interface Settings {
   readonly YT_APIKEY: string;
   readonly YT_CHANNEL_ID: string;
   readonly HOME_PLAYLIST_ID: string;
+  /** Base address of the video API, without a final "/"; "/youtube/v3/…" is appended. */
+  readonly YT_API_URL: string;
+  /** Base address of the video site's watch page, without a final "/"; "/watch?v=…" is appended. */
+  readonly YT_WATCH_URL: string;
   readonly TV_DVR_URL: string;
   readonly RADIO_DVR_URL: string;
   readonly ORVANTA_STREAM_URL: string;
@@ -29,6 +33,9 @@ export const DEFAULT_SETTINGS: Settings = {
   YT_APIKEY: 'AIzaSandboxKeyForTheLocalVideoApi000000',
   YT_CHANNEL_ID: 'UCvelmoraSandboxChannel0',
   HOME_PLAYLIST_ID: 'PLvelmoraSandboxHomePlaylist000000',
+  // The sandbox's stand-ins, which know the sandbox key above; a build with a real key sets the public addresses.
+  YT_API_URL: `${SANDBOX}/video-api`,
+  YT_WATCH_URL: `${SANDBOX}/video-site`,
   TV_DVR_URL: `${SANDBOX}/hls/tv/index.m3u8`,
   RADIO_DVR_URL: `${SANDBOX}/hls/radio/index.m3u8`,
   ORVANTA_STREAM_URL: `${SANDBOX}/hls/orvanta/index.m3u8`,

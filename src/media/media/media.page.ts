@@ -1,10 +1,64 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { VideoApiFailure, toVideoApiFailure } from '../video/video-api-failure';
+import type { VideoPlaylist } from '../video/video-records';
+import { YtProvider } from '../yt.provider';
+import { failureText } from './failure-text';
 
+/** The venue channel's playlists, fetched once when the screen is created; a card opens the playlist. */
 @Component({
   selector: 'app-media',
-  template: `<app-page-header defaultHref="/t/home" /><ion-content><h1 class="page-heading">Media</h1></ion-content>`,
+  templateUrl: './media.page.html',
+  styleUrl: './media.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_CHROME],
+  imports: [
+    SCREEN_CHROME,
+    RouterLink,
+    IonRouterLink,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonSkeletonText,
+  ],
 })
-export class MediaPage {}
+export class MediaPage {
+  private readonly yt = inject(YtProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly log = inject(DiagnosticLog);
+
+  /** True until the list has arrived: a failure leaves the placeholders in place. */
+  readonly playlistsLoad = signal(true);
+  readonly playlists = signal<readonly VideoPlaylist[]>([]);
+  protected readonly placeholders = [1, 2, 3];
+
+  constructor() {
+    this.yt
+      .getPlaylists()
+      .pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (playlists) => {
+          this.playlists.set(playlists);
+          this.playlistsLoad.set(false);
+        },
+        error: (error: unknown) => void this.showFailure(toVideoApiFailure(error)),
+      });
+  }
+
+  private async showFailure(failure: VideoApiFailure): Promise<void> {
+    this.log.failure('loading the playlists', failure);
+    // Ionic shows the message as text: markup in the API's message cannot run or link anywhere.
+    const alert = await this.alerts.create({ header: 'Error', message: failureText(failure), buttons: ['OK'] });
+    await alert.present();
+  }
+}

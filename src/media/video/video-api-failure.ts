@@ -1,0 +1,42 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { type MonoTypeOperatorFunction, catchError, throwError } from 'rxjs';
+
+/**
+ * A failed video API request, as every caller sees it: the HTTP status (0 when
+ * no answer came or the time ran out; a success status when the body was not
+ * a list), the API's own `error.message` when its error object came back, and
+ * the address without its query, which carries the API key.
+ */
+export class VideoApiFailure extends Error {
+  override readonly name = 'VideoApiFailure';
+
+  constructor(
+    readonly status: number,
+    readonly apiMessage?: string,
+    readonly url?: string,
+  ) {
+    super(`video API request failed with status ${status}${url ? ` (${url})` : ''}${apiMessage ? `: ${apiMessage}` : ''}`);
+  }
+}
+
+/** The API's error body: `{ "error": { "code", "message", "errors", "status" } }`. */
+function apiMessageOf(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const error: unknown = (body as { error?: unknown }).error;
+  if (error === null || typeof error !== 'object') return undefined;
+  const message: unknown = (error as { message?: unknown }).message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** The one mapping from whatever the HTTP layer threw to a `VideoApiFailure`. */
+export function toVideoApiFailure(error: unknown): VideoApiFailure {
+  if (error instanceof VideoApiFailure) return error;
+  if (!(error instanceof HttpErrorResponse)) return new VideoApiFailure(0);
+  // A body that is not JSON (a proxy's HTML page) arrives as its text or a parse error record: no message.
+  return new VideoApiFailure(error.status, apiMessageOf(error.error), error.url?.split('?')[0] || undefined);
+}
+
+/** Turns every failure of the source into a `VideoApiFailure`. */
+export function mapVideoApiFailure<T>(): MonoTypeOperatorFunction<T> {
+  return catchError((error: unknown) => throwError(() => toVideoApiFailure(error)));
+}

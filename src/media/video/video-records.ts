@@ -1,0 +1,76 @@
+import { SETTINGS } from '../../core/settings';
+
+/** A playlist of the channel, as the channel screen shows it. */
+export interface VideoPlaylist {
+  readonly id: string;
+  readonly title: string;
+  /** The thumbnail address, if the playlist has one (see `thumbnailOf`). */
+  readonly thumbnail?: string;
+  readonly itemCount?: number;
+}
+
+/** A video of a playlist, as the playlist screen shows it. */
+export interface PlaylistVideo {
+  readonly videoId: string;
+  readonly title: string;
+  readonly channelTitle: string;
+  /** When it was added to the playlist; absent when the reply's date cannot be read. */
+  readonly publishedAt?: Date;
+  readonly thumbnail?: string;
+}
+
+type Json = Record<string, unknown>;
+
+function asObject(value: unknown): Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** `high` when its address is non-empty, else `default`, else none: the card then goes without an image. */
+export function thumbnailOf(thumbnails: unknown): string | undefined {
+  const sizes = asObject(thumbnails);
+  for (const size of ['high', 'default']) {
+    const url = text(asObject(sizes[size])['url']);
+    if (url !== '') return url;
+  }
+  return undefined;
+}
+
+function count(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function date(value: unknown): Date | undefined {
+  const parsed = new Date(text(value));
+  return text(value) !== '' && !Number.isNaN(parsed.getTime()) ? parsed : undefined;
+}
+
+export function toVideoPlaylist(resource: unknown): VideoPlaylist {
+  const playlist = asObject(resource);
+  const snippet = asObject(playlist['snippet']);
+  return {
+    id: text(playlist['id']),
+    title: text(snippet['title']),
+    thumbnail: thumbnailOf(snippet['thumbnails']),
+    itemCount: count(asObject(playlist['contentDetails'])['itemCount']),
+  };
+}
+
+export function toPlaylistVideo(resource: unknown): PlaylistVideo {
+  const snippet = asObject(asObject(resource)['snippet']);
+  return {
+    videoId: text(asObject(snippet['resourceId'])['videoId']),
+    title: text(snippet['title']),
+    channelTitle: text(snippet['channelTitle']),
+    publishedAt: date(snippet['publishedAt']),
+    thumbnail: thumbnailOf(snippet['thumbnails']),
+  };
+}
+
+/** The video site's watch page of a video. */
+export function watchPageOf(videoId: string): string {
+  return `${SETTINGS.YT_WATCH_URL}/watch?v=${encodeURIComponent(videoId)}`;
+}

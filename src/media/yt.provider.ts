@@ -1,0 +1,51 @@
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { type Observable, map } from 'rxjs';
+import { SETTINGS } from '../core/settings';
+import { mapVideoApiFailure } from './video/video-api-failure';
+import { type PlaylistVideo, type VideoPlaylist, toPlaylistVideo, toVideoPlaylist } from './video/video-records';
+
+/** The first page only: the screens never ask for more. */
+export const PLAYLISTS_PER_PAGE = 30;
+export const VIDEOS_PER_PAGE = 40;
+
+/**
+ * The channel's playlists and a playlist's videos from the video API, in the
+ * order of its reply. Failures reach the caller as `VideoApiFailure`s.
+ */
+@Injectable({ providedIn: 'root' })
+export class YtProvider {
+  private readonly http = inject(HttpClient);
+
+  getPlaylists(): Observable<VideoPlaylist[]> {
+    // HttpParams keeps this order in the address.
+    return this.list('playlists', {
+      key: SETTINGS.YT_APIKEY,
+      channelId: SETTINGS.YT_CHANNEL_ID,
+      part: 'snippet,id,contentDetails',
+      maxResults: PLAYLISTS_PER_PAGE,
+    }).pipe(map((items) => items.map(toVideoPlaylist)));
+  }
+
+  getListVideos(playlistId: string): Observable<PlaylistVideo[]> {
+    return this.list('playlistItems', {
+      key: SETTINGS.YT_APIKEY,
+      playlistId,
+      part: 'snippet,id,status',
+      maxResults: VIDEOS_PER_PAGE,
+    }).pipe(map((items) => items.map(toPlaylistVideo)));
+  }
+
+  /** The reply's `items`; a reply without a list fails like a broken answer. */
+  private list(resource: string, query: Record<string, string | number>): Observable<unknown[]> {
+    const url = `${SETTINGS.YT_API_URL}/youtube/v3/${resource}`;
+    return this.http.get<unknown>(url, { params: new HttpParams({ fromObject: query }) }).pipe(
+      map((reply) => {
+        const items: unknown = reply !== null && typeof reply === 'object' ? (reply as { items?: unknown }).items : undefined;
+        if (!Array.isArray(items)) throw new HttpErrorResponse({ status: 200, url });
+        return items;
+      }),
+      mapVideoApiFailure(),
+    );
+  }
+}
