@@ -28,6 +28,7 @@ function banner(settings: SandboxSettings, sandbox: RunningSandbox): string {
       ([channel, label]) => `  ${label.padEnd(14)}${sandbox.channelUrls[channel as keyof typeof CHANNEL_LABELS]}`,
     ),
     `  outbox        ${sandbox.outboxUrl} (mail, PINs included)`,
+    `  gate codes    ${sandbox.gateCodesUrl} (QR codes of the gate's test passes, to scan with a phone)`,
     ...(sandbox.faultsUrl ? [`  faults        ${sandbox.faultsUrl} (SANDBOX_FAULTS is on: tests may fake replies)`] : []),
     `  data          ${sandbox.dbPath}`,
     '  demo accounts (holders sign in with e-mail + a PIN from the outbox)',

@@ -1,13 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxDb } from './db';
 import { WITHOUT_CORS } from './http/cors';
+import { escapeHtml } from './http/html';
 import { listMails, OUTBOX_JSON_PATH, OUTBOX_PATH, type StoredMail } from './outbox';
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
-}
 
 export function outboxHtml(mails: StoredMail[], to?: string): string {
   const title = to ? `Outbox: ${escapeHtml(to)}` : 'Outbox';

@@ -60,6 +60,8 @@ export function newPassCode(db: SandboxDb): string {
 }
 
 export interface NewPass {
+  /** A fixed code (the gate's test passes); otherwise a new random one. */
+  code?: string;
   status: PassStatus;
   enabled: 0 | 1;
   credit?: string;
@@ -79,7 +81,7 @@ export function createPass(db: SandboxDb, accountId: number, pass: NewPass): Pas
     )
     .run(
       accountId,
-      newPassCode(db),
+      pass.code ?? newPassCode(db),
       pass.status,
       pass.enabled,
       pass.credit ?? '0.00',
@@ -89,9 +91,33 @@ export function createPass(db: SandboxDb, accountId: number, pass: NewPass): Pas
       pass.hoursTo ?? null,
       pass.message ?? null,
     );
-  const insertArea = db.prepare('INSERT INTO pass_areas (pass_id, area_id) VALUES (?, ?)');
-  for (const area of pass.areas ?? []) insertArea.run(lastInsertRowid, area);
+  setPassAreas(db, Number(lastInsertRowid), pass.areas ?? []);
   return findPassById(db, Number(lastInsertRowid))!;
+}
+
+/**
+ * Puts a pass's facts back to the given ones (status, flag, days, hours, areas); code, credit,
+ * notice and movements stay.
+ */
+export function resetPassFacts(db: SandboxDb, passId: number, pass: NewPass): void {
+  db.prepare(
+    'UPDATE passes SET status = ?, enabled = ?, valid_from = ?, valid_to = ?, hours_from = ?, hours_to = ? WHERE id = ?',
+  ).run(
+    pass.status,
+    pass.enabled,
+    pass.validFrom ?? null,
+    pass.validTo ?? null,
+    pass.hoursFrom ?? null,
+    pass.hoursTo ?? null,
+    passId,
+  );
+  setPassAreas(db, passId, pass.areas ?? []);
+}
+
+function setPassAreas(db: SandboxDb, passId: number, areas: readonly number[]): void {
+  db.prepare('DELETE FROM pass_areas WHERE pass_id = ?').run(passId);
+  const insertArea = db.prepare('INSERT INTO pass_areas (pass_id, area_id) VALUES (?, ?)');
+  for (const area of areas) insertArea.run(passId, area);
 }
 
 export function passAreas(db: SandboxDb, passId: number): number[] {

@@ -9,12 +9,14 @@ import {
   staffPasswordHash,
 } from './accounts';
 import { addArea } from './gate-checks';
+import { gateSeeds } from './gate-seeds';
 import { logPastMovement } from './movements';
 import { hashPassword, verifyPassword } from './passwords';
-import { createPass, findPassByAccount, PASS_STATUS, type NewPass } from './passes';
+import { createPass, findPassByAccount, findPassByCode, PASS_STATUS, resetPassFacts, type NewPass } from './passes';
 import { avatarPng, removePhoto, savePhoto } from './photos';
 import { EMPTY_PROFILE, findProfile, saveProfile, type Profile } from './profiles';
 import type { SandboxSettings } from './settings';
+import { localDay } from './time';
 
 export interface DemoMovement {
   type: string;
@@ -45,12 +47,7 @@ export const DEMO_AREAS = [
 
 export const REJECTION_NOTICE = "<p>La tua richiesta è stata <b>rifiutata</b>: contatta l'ufficio accrediti.</p>";
 
-/** "YYYY-MM-DD" of the local day, `days` after the given moment. */
-export function localDay(now: Date, days = 0): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
+export { localDay };
 
 export function demoAccounts(settings: SandboxSettings, now: Date = new Date()): DemoAccount[] {
   return [
@@ -165,8 +162,9 @@ export function demoAccounts(settings: SandboxSettings, now: Date = new Date()):
 
 /**
  * Adds whichever demo account, profile, pass or area is missing; existing rows are left as
- * they are, so restarts keep data. The one exception is the staff password, which follows the
- * settings so the credentials printed at start always work.
+ * they are, so restarts keep data. The exceptions: the staff password follows the settings so
+ * the credentials printed at start always work, and the gate's test passes get their facts back,
+ * their days counted from `now`.
  */
 export async function seedDatabase(db: SandboxDb, settings: SandboxSettings, now: Date = new Date()): Promise<void> {
   const staff = findAccountByUsername(db, settings.staffUsername);
@@ -182,7 +180,8 @@ export async function seedDatabase(db: SandboxDb, settings: SandboxSettings, now
     db.transaction(() => {
       for (const area of DEMO_AREAS) addArea(db, area);
 
-      for (const demo of demoAccounts(settings, now)) {
+      const seeded: DemoAccount[] = [...demoAccounts(settings, now), ...gateSeeds(now)];
+      for (const demo of seeded) {
         const existing = demo.username
           ? findAccountByUsername(db, demo.username)
           : findAccountByEmail(db, demo.email!);
@@ -218,6 +217,11 @@ export async function seedDatabase(db: SandboxDb, settings: SandboxSettings, now
             logPastMovement(db, id, { type, amount, at: new Date(now.getTime() - hoursAgo * 3_600_000) });
           }
         }
+      }
+
+      for (const { pass } of gateSeeds(now)) {
+        const stored = findPassByCode(db, pass.code);
+        if (stored) resetPassFacts(db, stored.id, pass);
       }
     }).immediate();
   } catch (error) {

@@ -8,6 +8,18 @@ import { seedDatabase } from '../src/seed';
 import { issueTokenFor, passFor } from '../src/testing';
 import { getAs, requestPin as requestPinFor, startTestSandbox, staffLogin, tempDir, testSettings } from './helpers';
 
+/** The gate's test holders, in the order they are seeded. */
+const GATE_HOLDERS = [
+  'chiara.fontana@example.com',
+  'davide.ferri@example.com',
+  'irene.costa@example.com',
+  'matteo.greco@example.com',
+  'valentina.romano@example.com',
+  'federico.conti@example.com',
+  'elisa.marino@example.com',
+  'simone.rizzo@example.com',
+];
+
 describe('seed', () => {
   it('creates the demo accounts, passes, movements, areas and photo once, however often it runs', async () => {
     const settings = testSettings();
@@ -31,10 +43,12 @@ describe('seed', () => {
       { kind: 'holder', email: 'luca.verdi@example.com', username: null, roles: ['holder'] },
       { kind: 'holder', email: 'sara.neri@example.com', username: null, roles: ['holder'] },
       { kind: 'holder', email: 'paolo.gallo@example.com', username: null, roles: ['holder'] },
+      ...GATE_HOLDERS.map((email) => ({ kind: 'holder', email, username: null, roles: ['holder'] })),
     ]);
-    expect(counts).toEqual({ passes: 4, movements: 5, areas: 4, profiles: 5 });
+    expect(counts).toEqual({ passes: 12, movements: 5, areas: 4, profiles: 13 });
     expect(stableCodes).toEqual(codes);
-    expect(fs.readdirSync(photosDir(settings.dataDir))).toHaveLength(1);
+    // Giulia's, Chiara's and Federico's avatars.
+    expect(fs.readdirSync(photosDir(settings.dataDir))).toHaveLength(3);
   });
 
   it('gives the daily pass the seeding day and the next two, whenever it was seeded', async () => {
@@ -120,6 +134,7 @@ describe('sandbox:cli', () => {
       expect.stringMatching(new RegExp(`^4\\s+holder\\s+luca\\.verdi@example\\.com\\s+Luca Verdi\\s+holder\\s+${pass}\\s+5 pending$`)),
       expect.stringMatching(/^5\s+holder\s+sara\.neri@example\.com\s+.*\s+0 rejected$/),
       expect.stringMatching(/^6\s+holder\s+paolo\.gallo@example\.com\s+.*\s+10 approved$/),
+      ...GATE_HOLDERS.map((email, i) => expect.stringMatching(new RegExp(`^${7 + i}\\s+holder\\s+${email.replace(/\./g, '\\.')}\\s+.*\\s+VLM-GATE-000${i + 1}\\s+`))),
     ]);
     expect(out[2]).toContain(passOf(settings, 'giulia.rossi@example.com').code);
     expect(out.join('\n')).not.toContain('scrypt');

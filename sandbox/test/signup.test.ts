@@ -135,6 +135,7 @@ describe('POST /api/pass-request/signup', () => {
   it('reports every bad field at once, and files nothing', async () => {
     const settings = testSettings();
     const sandbox = await startTestSandbox(settings);
+    const seededPhotos = storedPhotos(settings.dataDir);
     const { terms: _terms, ...noTerms } = applicantFields({ last_name: '', mobile_number: 'x' });
     const reply = await signup(sandbox, noTerms);
     expect(await reply.json()).toEqual({
@@ -149,7 +150,7 @@ describe('POST /api/pass-request/signup', () => {
       sandbox.db.prepare('SELECT count(*) FROM accounts WHERE email = ?').pluck().get('anna.conti@example.com'),
     ).toBe(0);
     expect(await outbox(sandbox)).toEqual([]);
-    expect(storedPhotos(settings.dataDir)).toHaveLength(1); // Giulia's seeded avatar only
+    expect(storedPhotos(settings.dataDir)).toEqual(seededPhotos);
   });
 
   it.each([
