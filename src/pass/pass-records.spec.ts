@@ -38,6 +38,9 @@ describe('pass records', () => {
     expect('valid_from' in pass).toBe(false);
     expect('message' in pass).toBe(false);
     expect(toPassModel({ credit: 12.5 }).credit).toBe(12.5);
+    // A service that sends its flags as booleans still reaches the pass screen and the gate's verdict.
+    expect(toPassModel({ status: true, enabled: false })).toEqual({ status: 1, enabled: 0 });
+    expect(toPassModel({ enabled: true }).enabled).toBe(1);
   });
 
   it('a pass without user, code or flag has those members absent', () => {

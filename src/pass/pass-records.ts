@@ -75,6 +75,11 @@ export function readInteger(value: unknown): number | undefined {
   return undefined;
 }
 
+/** A state or flag: a boolean stands for 1 or 0, as the gate's verdict compares them by value. */
+function readFlag(value: unknown): number | undefined {
+  return typeof value === 'boolean' ? Number(value) : readInteger(value);
+}
+
 function readText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -112,8 +117,8 @@ export function toPassModel(value: unknown): PassModel {
   return compact({
     id: readInteger(o['id']),
     code: readText(o['code']),
-    status: readInteger(o['status']),
-    enabled: readInteger(o['enabled']),
+    status: readFlag(o['status']),
+    enabled: readFlag(o['enabled']),
     credit: readAmount(o['credit']),
     valid_from: readText(o['valid_from']),
     valid_to: readText(o['valid_to']),

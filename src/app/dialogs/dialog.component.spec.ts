@@ -1,7 +1,8 @@
+import { ChangeDetectionStrategy, Component, TemplateRef, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { page } from 'vitest/browser';
 import { provideIonic } from '../ionic.providers';
-import { DialogService, type DialogOptions } from './dialog.service';
+import { DialogService, OK_BUTTON, type DialogOptions } from './dialog.service';
 
 const SHOWN = 'ion-modal:not(.overlay-hidden) app-dialog';
 const LONG_TEXT = 'Il servizio non è raggiungibile in questo momento. '.repeat(40).slice(0, 2000);
@@ -82,5 +83,59 @@ describe('a dialog on the smallest phone screen', () => {
     expect(message.bottom).toBeLessThanOrEqual(body.getBoundingClientRect().bottom + 1);
     button('Annulla!').click();
     await expect(handle.closed).resolves.toMatchObject({ role: 'cancel' });
+  });
+});
+
+/** A screen with a fragment to hand to a dialog. */
+@Component({
+  selector: 'app-fragment-host',
+  template: `<ng-template #fragment><button type="button" class="count" (click)="taps.set(taps() + 1)">{{ count() }}</button></ng-template>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FragmentHostComponent {
+  readonly count = signal(1);
+  readonly taps = signal(0);
+  readonly fragment = viewChild.required<TemplateRef<unknown>>('fragment');
+}
+
+describe('a dialog whose body is a fragment of a screen', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonic()] }));
+  afterEach(() => TestBed.inject(DialogService).closeCurrent());
+
+  const shown = () => document.querySelectorAll<HTMLElement>(SHOWN);
+
+  it("stays bound to the screen: it follows the screen's state, and taps in it reach the screen", async () => {
+    const host = TestBed.createComponent(FragmentHostComponent);
+    host.detectChanges();
+    await TestBed.inject(DialogService).open({ body: host.componentInstance.fragment(), buttons: [OK_BUTTON], label: 'Conteggio' });
+    const count = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(`${SHOWN} .count`);
+      if (!found) throw new Error('not shown yet');
+      return found;
+    });
+    expect(count.textContent).toBe('1');
+    expect(document.querySelector(`${SHOWN} .dialog`)?.getAttribute('aria-label')).toBe('Conteggio');
+    expect(document.querySelector(`${SHOWN} ion-button`)?.textContent?.trim()).toBe('OK');
+
+    host.componentInstance.count.set(2);
+    await vi.waitFor(() => expect(count.textContent).toBe('2'));
+    count.click();
+    expect(host.componentInstance.taps()).toBe(1);
+  });
+
+  it.each([true, false])('two opens in a row (animated: %s) leave only the second one shown', async (animated) => {
+    const dialogs = TestBed.inject(DialogService);
+    const first = dialogs.open({ loading: true, text: 'Scanning...', animated });
+    const second = dialogs.open({ text: 'Esito', buttons: [OK_BUTTON], animated });
+    await Promise.all([first, second]);
+    await vi.waitFor(() => expect([...shown()].map((dialog) => dialog.textContent?.trim())).toEqual(['EsitoOK']));
+  });
+
+  it('closing right after opening closes the dialog that was being opened', async () => {
+    const dialogs = TestBed.inject(DialogService);
+    const opened = dialogs.open({ text: 'Subito via', animated: false });
+    await dialogs.closeCurrent();
+    await opened;
+    await vi.waitFor(() => expect(shown()).toHaveLength(0));
   });
 });

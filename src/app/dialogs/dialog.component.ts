@@ -1,6 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, TemplateRef, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonInput, IonProgressBar, IonSpinner, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 
@@ -32,13 +38,16 @@ export interface DialogGuard {
   busy: boolean;
 }
 
-/** The dialog kit's one dialog: icon, title, text, buttons, and optionally an input, a busy state or a timer. */
+/**
+ * The dialog kit's one dialog: icon, title, text, buttons, and optionally an
+ * input, a busy state, a timer, or a body that is a live fragment of a screen.
+ */
 @Component({
   selector: 'app-dialog',
   templateUrl: './dialog.component.html',
   styleUrl: './dialog.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonButton, IonIcon, IonInput, IonProgressBar, IonSpinner],
+  imports: [FormsModule, NgTemplateOutlet, IonButton, IonIcon, IonInput, IonProgressBar, IonSpinner],
 })
 export class DialogComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
@@ -48,6 +57,14 @@ export class DialogComponent implements OnInit, OnDestroy {
   readonly text = input<string>();
   readonly buttons = input<DialogButton[]>([]);
   readonly input = input<DialogInput>();
+  /**
+   * A fragment of the screen that opened the dialog, drawn under the text. It
+   * stays the screen's: its bindings follow the screen's state and its
+   * events reach the screen.
+   */
+  readonly body = input<TemplateRef<unknown>>();
+  /** What a screen reader calls a dialog that has neither title nor text. */
+  readonly label = input<string>();
   /** Shows a spinner in place of the buttons. */
   readonly loading = input(false);
   /** Closes the dialog by itself after this many milliseconds, shown as a progress bar. */

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Injectable, inject, type TemplateRef } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { PassServiceFailure, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
@@ -14,6 +14,14 @@ export interface DialogOptions {
   input?: DialogInput;
   loading?: boolean;
   timerMs?: number;
+  /** A live fragment of the opening screen, drawn as the dialog's body (see DialogComponent). */
+  body?: TemplateRef<unknown>;
+  /** The accessible name of a dialog without title or text. */
+  label?: string;
+  /** Room for a body laid out in two columns on a larger screen. */
+  wide?: boolean;
+  /** False: the dialog shows and goes at once, without its enter and leave animations. */
+  animated?: boolean;
 }
 
 /** How a dialog closed: its result (for an input dialog) and the role ("confirm", "cancel", "backdrop", "timer"). */
@@ -45,7 +53,10 @@ export interface RequestDialogOptions {
  */
 export type RequestOutcome<T> = Settled<T> | { ok: false; skipped: true };
 
-const OK: DialogButton = { text: 'OK', role: 'confirm' };
+/** The kit's default confirm button. */
+export const OK_BUTTON: DialogButton = { text: 'OK', role: 'confirm' };
+
+const WIDE_WIDTH = 'min(94vw, 760px)';
 
 /**
  * The app's dialog kit over Ionic's modal. One dialog is open at a time:
@@ -58,18 +69,15 @@ export class DialogService {
   private readonly log = inject(DiagnosticLog);
   private current: HTMLIonModalElement | undefined;
   private requestRunning = false;
+  /** The last open's replace-and-create step: the next open waits for it. */
+  private creating: Promise<unknown> = Promise.resolve();
 
   async open<T = unknown>(options: DialogOptions): Promise<DialogHandle<T>> {
-    await this.closeCurrent();
-    const guard: DialogGuard = { busy: false };
-    const modal = await this.modals.create({
-      component: DialogComponent,
-      componentProps: { ...options, guard },
-      cssClass: 'app-dialog',
-      // A tap outside does not close a dialog while its confirm step runs.
-      canDismiss: async (_data, role) => role !== 'backdrop' || !guard.busy,
-    });
-    this.current = modal;
+    // One after the other: two opens close to each other (a quick reply after
+    // its loading dialog) must not each miss the other's dialog and both show.
+    const created = this.creating.then(() => this.replaceCurrent(options));
+    this.creating = created.catch(() => undefined);
+    const modal = await created;
     const closed = modal.onDidDismiss<T>().then((outcome) => {
       if (this.current === modal) this.current = undefined;
       return outcome;
@@ -83,7 +91,7 @@ export class DialogService {
   }
 
   error(text: string | undefined, title?: string): Promise<DialogHandle> {
-    return this.open({ icon: 'error', title, text, buttons: [OK] });
+    return this.open({ icon: 'error', title, text, buttons: [OK_BUTTON] });
   }
 
   /**
@@ -109,7 +117,33 @@ export class DialogService {
     }
   }
 
+  private async replaceCurrent(options: DialogOptions): Promise<HTMLIonModalElement> {
+    const { wide, animated = true, ...props } = options;
+    // A dialog that shows at once does not wait for the one before to leave, which first waits for
+    // its own entrance to end: the two overlap for a moment. Animated ones follow each other.
+    const leaving = this.dismissCurrent();
+    if (animated) await leaving;
+    const guard: DialogGuard = { busy: false };
+    const modal = await this.modals.create({
+      component: DialogComponent,
+      componentProps: { ...props, guard },
+      cssClass: 'app-dialog',
+      animated,
+      // A tap outside does not close a dialog while its confirm step runs.
+      canDismiss: async (_data, role) => role !== 'backdrop' || !guard.busy,
+    });
+    if (wide) modal.style.setProperty('--width', WIDE_WIDTH);
+    this.current = modal;
+    return modal;
+  }
+
+  /** Closes the open dialog, also one whose open has begun and not yet shown it. */
   async closeCurrent(): Promise<void> {
+    await this.creating;
+    await this.dismissCurrent();
+  }
+
+  private async dismissCurrent(): Promise<void> {
     const modal = this.current;
     this.current = undefined;
     if (modal) await modal.dismiss().catch(() => undefined);

@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { DialogService } from '../../app/dialogs/dialog.service';
+import { provideOverlays } from '../../app/ionic.providers';
 import { SecurityPage } from './security.page';
 
 const routes: Routes = [
@@ -8,5 +10,6 @@ const routes: Routes = [
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],
+  providers: [provideOverlays(), DialogService],
 })
 export class SecurityPageModule {}

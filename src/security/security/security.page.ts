@@ -1,10 +1,257 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
+import { ChangeDetectionStrategy, Component, TemplateRef, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowUp, swapVertical } from 'ionicons/icons';
+import { Subject, from, switchMap } from 'rxjs';
+import { DialogService, OK_BUTTON, type DialogOptions } from '../../app/dialogs/dialog.service';
+import { AuthService } from '../../core/auth.service';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { isUnauthorized } from '../../core/pass-service/pass-service-failure';
+import { PassServiceEndpoints, type PassageType } from '../../core/pass-service/pass-service.endpoints';
+import { settled } from '../../core/pass-service/settled';
+import type { AreaModel, PassModel } from '../../pass/pass-records';
+import { BARCODE_SCANNER, CONFIRM_BOX } from '../scanner/barcode-scanner.port';
+import { VerdictCardComponent } from '../verdict/verdict-card.component';
+import { validate, type CheckedPass } from '../verdict/verdict';
+import {
+  ANY_AREA,
+  ARRAY_TIPOLOGY,
+  TIPOLOGY_CHOICES,
+  areaEntry,
+  cachedAreas,
+  isGateArea,
+  type AreaPickerEntry,
+} from './gate-choices';
 
+export const PERMISSION_EXPLANATION = 'We need your permission to use your camera to be able to scan barcodes';
+
+interface GateCheck {
+  code: string;
+  area: number;
+  type: PassageType;
+}
+
+/**
+ * The gate scanner: the guard picks the area and the direction, scans a
+ * pass's QR code and gets the verdict card. It lives on while the user
+ * moves between tabs: nothing runs on entering or leaving it, so a scan
+ * keeps running and its verdict shows over whichever screen is in front.
+ */
 @Component({
   selector: 'app-security',
-  template: `<app-page-header /><ion-content><h1 class="page-heading">Scan</h1></ion-content>`,
+  templateUrl: './security.page.html',
+  styleUrl: './security.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_CHROME],
+  imports: [IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar, VerdictCardComponent],
 })
-export class SecurityPage {}
+export class SecurityPage {
+  private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly confirmBox = inject(CONFIRM_BOX);
+  private readonly auth = inject(AuthService);
+  private readonly endpoints = inject(PassServiceEndpoints);
+  private readonly dialogs = inject(DialogService);
+  private readonly log = inject(DiagnosticLog);
+
+  /** A camera scan is running: the content is hidden and the close control shows. */
+  readonly isOn = signal(false);
+  /** A request of this screen is in flight (the area list or a check). */
+  readonly loading = signal(true);
+  /** The last code read; until the first read there is no spinner under the scan control. */
+  readonly QRSCANNED_DATA = signal<string | undefined>(undefined);
+  /** 0: any area. */
+  readonly selectedArea = signal(0);
+  readonly selectedTipology = signal<PassageType>('inout');
+  readonly arrayTipology = ARRAY_TIPOLOGY;
+  /** The verdict card's area lookup, rebuilt from each list. */
+  readonly listAreas = signal<ReadonlyMap<number, AreaModel>>(new Map());
+  /** The area picker's entries, overwritten entry by entry by each list. */
+  readonly displayValueListcat = signal<ReadonlyMap<number, AreaPickerEntry>>(new Map());
+  /** The pass of the last check, until the next one. */
+  readonly pass = signal<CheckedPass | undefined>(undefined);
+
+  protected readonly tipologyChoices = TIPOLOGY_CHOICES;
+  protected readonly areaEntries = computed(() => [...this.displayValueListcat().values()].sort((a, b) => a.id - b.id));
+  protected readonly selectedEntry = computed(() => this.displayValueListcat().get(this.selectedArea()));
+
+  private readonly modalPass = viewChild.required<TemplateRef<unknown>>('modalPass');
+  private readonly modalArea = viewChild.required<TemplateRef<unknown>>('modalArea');
+  private readonly modalTipology = viewChild.required<TemplateRef<unknown>>('modalTipology');
+
+  /** Once the service's list has been applied, a cached list that arrives later is dropped. */
+  private serviceListApplied = false;
+  private readonly checks = new Subject<GateCheck>();
+
+  constructor() {
+    addIcons({ arrowDown, arrowUp, swapVertical });
+    this.checks
+      .pipe(
+        switchMap(({ code, area, type }) => this.endpoints.checkPass(code, area, type).pipe(settled())),
+        takeUntilDestroyed(),
+      )
+      .subscribe((result) => {
+        this.loading.set(false);
+        // A refused token has already ended the session. The "Scanning..." dialog stays until the guard closes it.
+        if (!result.ok) {
+          if (!isUnauthorized(result.failure)) this.log.failure('security/check-pass', result.failure);
+          return;
+        }
+        if (!result.value) {
+          this.log.failure('security/check-pass', new Error('the reply carried no pass'));
+          return;
+        }
+        this.validate(result.value);
+        void this.openDialog({ body: this.modalPass(), buttons: [OK_BUTTON], wide: true, label: 'Esito della verifica' });
+      });
+
+    void this.prepare();
+    this.getConfig();
+  }
+
+  /** Readies the camera, then asks for its permission; the outcome gates nothing here. */
+  async prepare(): Promise<void> {
+    try {
+      await this.scanner.prepare();
+      await this.didUserGrantPermission();
+    } catch (error) {
+      this.log.failure('preparing the camera', error);
+    }
+  }
+
+  async didUserGrantPermission(): Promise<boolean> {
+    const status = await this.scanner.checkPermission({ force: false });
+    if (status.granted) return true;
+    if (status.denied) return false;
+    if (status.neverAsked && !(await this.confirmBox.confirm(PERMISSION_EXPLANATION))) return false;
+    if (status.restricted || status.unknown) return false;
+    return (await this.scanner.checkPermission({ force: true })).granted;
+  }
+
+  /** The cached list first, at the same time the service's; the service's list is the one that stays. */
+  getConfig(): void {
+    this.auth.getListAreas().then(
+      (stored) => {
+        if (!this.serviceListApplied) this.applyAreas(cachedAreas(stored));
+      },
+      (error: unknown) => this.log.failure('reading the cached areas', error),
+    );
+
+    this.loading.set(true);
+    from(this.storedTokenRead())
+      .pipe(
+        switchMap(() => this.endpoints.areas()),
+        settled(),
+      )
+      .subscribe((result) => {
+        this.loading.set(false);
+        if (!result.ok) {
+          if (!isUnauthorized(result.failure)) this.log.failure('security/index', result.failure);
+          return;
+        }
+        if (!result.value) return;
+        this.serviceListApplied = true;
+        this.populateAreas(result.value);
+      });
+  }
+
+  /**
+   * Opened straight at its address (a reload on this tab), the screen is
+   * made before the app has read the stored token: a request sent then would
+   * carry none, be refused, and sign the guard out.
+   */
+  private async storedTokenRead(): Promise<void> {
+    if (!this.auth.isAuthenticated()) await this.auth.checkToken();
+  }
+
+  /** Stores the list as the cached one, then rebuilds the lookups from it. */
+  populateAreas(areas: AreaModel[]): void {
+    this.auth.setListAreas(areas).catch((error: unknown) => this.log.failure('caching the areas', error));
+    this.applyAreas(areas);
+  }
+
+  async scan(): Promise<void> {
+    this.isOn.set(true);
+    this.scanner.hideBackground().catch((error: unknown) => this.log.failure('hiding the background', error));
+    let result;
+    try {
+      result = await this.scanner.startScan();
+    } catch (error) {
+      // Nothing to tell the guard: the screen stays in scanning mode until they close it.
+      this.log.failure('starting the scan', error);
+      return;
+    }
+    if (!result.hasContent) return;
+    const code = result.content ?? '';
+    this.QRSCANNED_DATA.set(code);
+    this.isOn.set(false);
+    // The camera has been released: nothing is left under the app's view to show through.
+    this.scanner.showBackground().catch((error: unknown) => this.log.failure('showing the background', error));
+    this.checkPass(code);
+  }
+
+  closeScanner(): void {
+    this.isOn.set(false);
+    this.scanner.showBackground().catch((error: unknown) => this.log.failure('showing the background', error));
+    this.scanner.stopScan().catch((error: unknown) => this.log.failure('stopping the scan', error));
+  }
+
+  checkPass(code: string): void {
+    this.loading.set(true);
+    void this.openDialog({ loading: true, text: 'Scanning...' });
+    this.checks.next({ code, area: this.selectedArea(), type: this.selectedTipology() });
+  }
+
+  validate(data: PassModel): void {
+    this.pass.set(validate(data, this.selectedArea()));
+  }
+
+  selectArea(): void {
+    void this.openDialog({ body: this.modalArea(), buttons: [OK_BUTTON], label: 'Scegli l’area' });
+  }
+
+  setSelectedArea(entry: AreaPickerEntry): void {
+    this.selectedArea.set(entry.id);
+    this.dismiss();
+  }
+
+  selectTipology(): void {
+    void this.openDialog({ body: this.modalTipology(), buttons: [OK_BUTTON], label: 'Scegli la tipologia' });
+  }
+
+  setSelectedTipology(type: PassageType): void {
+    this.selectedTipology.set(type);
+    this.dismiss();
+  }
+
+  dismiss(): void {
+    void this.dialogs.closeCurrent();
+  }
+
+  /** At the gate a verdict must show at once: the screen's dialogs come and go without animation. */
+  private openDialog(options: DialogOptions): Promise<unknown> {
+    return this.dialogs.open({ ...options, animated: false });
+  }
+
+  /**
+   * The lookups from one list: the verdict's lookup is rebuilt, the picker's
+   * entries overwritten one by one, entry 0 always the any-area choice.
+   */
+  private applyAreas(areas: AreaModel[]): void {
+    const lookup = new Map<number, AreaModel>();
+    const entries = new Map(this.displayValueListcat());
+    entries.set(0, ANY_AREA);
+    for (const area of areas) {
+      if (!isGateArea(area)) continue;
+      lookup.set(area.id, area);
+      entries.set(area.id, areaEntry(area));
+    }
+    this.listAreas.set(lookup);
+    this.displayValueListcat.set(entries);
+  }
+}

@@ -1,0 +1,55 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { NativeConfirmBox, WebConfirmBox } from './confirm-box';
+import { NativeBarcodeScanner } from './native-barcode-scanner';
+import { WebBarcodeScanner } from './web-barcode-scanner';
+
+/** The camera permission as the scanner reports it: exactly one flag is true. */
+export interface CameraPermission {
+  granted: boolean;
+  denied: boolean;
+  neverAsked: boolean;
+  restricted: boolean;
+  unknown: boolean;
+}
+
+/** How a scan ended: a code was read, or the scan stopped without one. */
+export interface ScanResult {
+  hasContent: boolean;
+  content?: string;
+}
+
+/**
+ * The camera barcode scanner: its preview shows under the app's view, so the
+ * screen hides the web layer's background while a scan runs.
+ */
+export interface BarcodeScannerPort {
+  /** Readies the camera; no preview yet. */
+  prepare(): Promise<void>;
+  /** The permission now; with `force`, asks the user where the platform can. */
+  checkPermission(options?: { force?: boolean }): Promise<CameraPermission>;
+  hideBackground(): Promise<void>;
+  showBackground(): Promise<void>;
+  /**
+   * Starts a QR-only scan; settles when a code is read or the scan is stopped,
+   * and releases the camera either way. Rejects when the camera cannot start.
+   */
+  startScan(): Promise<ScanResult>;
+  /** Ends the scan and releases the camera. */
+  stopScan(): Promise<void>;
+}
+
+export const BARCODE_SCANNER = new InjectionToken<BarcodeScannerPort>('BARCODE_SCANNER', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new NativeBarcodeScanner(document) : new WebBarcodeScanner(window)),
+});
+
+/** A native confirmation box with OK and Cancel. */
+export interface ConfirmBoxPort {
+  confirm(message: string): Promise<boolean>;
+}
+
+export const CONFIRM_BOX = new InjectionToken<ConfirmBoxPort>('CONFIRM_BOX', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new NativeConfirmBox() : new WebConfirmBox(window)),
+});

@@ -1,0 +1,290 @@
+import type { CameraPermission } from './barcode-scanner.port';
+import { SCANNER_ACTIVE_CLASS } from './scanner-background';
+import {
+  SCANNER_PREVIEW_CLASS,
+  WebBarcodeScanner,
+  loadZxingQrDecoder,
+  type QrDecoder,
+  type WebScannerHost,
+} from './web-barcode-scanner';
+
+/** A real MediaStream whose frames keep coming, so the scan loop sees new video frames. */
+function cameraStream(): MediaStream {
+  const canvas = document.createElement('canvas');
+  canvas.width = 32;
+  canvas.height = 24;
+  const context = canvas.getContext('2d')!;
+  let shade = 0;
+  const draw = setInterval(() => {
+    context.fillStyle = `rgb(${(shade += 7) % 256}, 90, 160)`;
+    context.fillRect(0, 0, canvas.width, canvas.height);
+  }, 15);
+  const stream = canvas.captureStream(60);
+  stream.getVideoTracks()[0].addEventListener('ended', () => clearInterval(draw));
+  stopAfterTest.push(() => clearInterval(draw));
+  return stream;
+}
+
+const stopAfterTest: (() => void)[] = [];
+
+afterEach(() => {
+  for (const stop of stopAfterTest.splice(0)) stop();
+  document.querySelectorAll(`.${SCANNER_PREVIEW_CLASS}`).forEach((video) => video.remove());
+  document.body.classList.remove(SCANNER_ACTIVE_CLASS);
+});
+
+interface FakeCamera {
+  host: WebScannerHost;
+  getUserMedia: ReturnType<typeof vi.fn<MediaDevices['getUserMedia']>>;
+  /** Every stream the camera handed out. */
+  streams: MediaStream[];
+}
+
+function fakeCamera({
+  open = async () => cameraStream(),
+  permissions,
+}: {
+  open?: () => Promise<MediaStream>;
+  permissions?: Pick<Permissions, 'query'>;
+} = {}): FakeCamera {
+  const streams: MediaStream[] = [];
+  const getUserMedia = vi.fn<MediaDevices['getUserMedia']>(async () => {
+    const stream = await open();
+    streams.push(stream);
+    return stream;
+  });
+  return {
+    host: {
+      document,
+      navigator: { mediaDevices: { getUserMedia }, permissions },
+      requestAnimationFrame: (callback) => requestAnimationFrame(callback),
+    },
+    getUserMedia,
+    streams,
+  };
+}
+
+/** A decoder that finds nothing until `readOnCall`, then `text`; it records what it was given. */
+function fakeDecoder(text = 'VLM-0001', readOnCall = 3) {
+  const seen: { layerFirstInBody: boolean; playing: boolean; stream: MediaProvider | null }[] = [];
+  const decoder: QrDecoder = {
+    detect: vi.fn(async (video: HTMLVideoElement) => {
+      seen.push({
+        layerFirstInBody: document.body.firstElementChild === video && video.classList.contains(SCANNER_PREVIEW_CLASS),
+        playing: !video.paused,
+        stream: video.srcObject,
+      });
+      return seen.length >= readOnCall ? [{ rawValue: text }] : [];
+    }),
+  };
+  return { decoder, seen };
+}
+
+const liveTracks = (streams: MediaStream[]) =>
+  streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live');
+
+const previewLayers = () => document.querySelectorAll(`video.${SCANNER_PREVIEW_CLASS}`);
+
+function only(answer: keyof CameraPermission): CameraPermission {
+  const none = { granted: false, denied: false, neverAsked: false, restricted: false, unknown: false };
+  return { ...none, [answer]: true };
+}
+
+function refused(name: string): DOMException {
+  return new DOMException('refused', name);
+}
+
+describe('WebBarcodeScanner permission', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'neverAsked'],
+  ] as const)('a Permissions API state "%s" answers %s, without opening the camera', async (state, answer) => {
+    const camera = fakeCamera({ permissions: { query: async () => ({ state }) as PermissionStatus } });
+    const scanner = new WebBarcodeScanner(camera.host, async () => fakeDecoder().decoder);
+    expect(await scanner.checkPermission()).toEqual(only(answer));
+    expect(camera.getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['has no Permissions API', undefined],
+    ['does not know the camera permission', { query: () => Promise.reject(new TypeError('camera is not a permission name')) }],
+  ])('a browser that %s answers unknown', async (_case, permissions) => {
+    const scanner = new WebBarcodeScanner(fakeCamera({ permissions }).host, async () => fakeDecoder().decoder);
+    expect(await scanner.checkPermission()).toEqual(only('unknown'));
+  });
+
+  it.each([
+    ['opens', 'granted', null],
+    ['refuses with NotAllowedError', 'denied', refused('NotAllowedError')],
+    ['refuses with SecurityError', 'restricted', refused('SecurityError')],
+    ['refuses with NotFoundError', 'unknown', refused('NotFoundError')],
+    ['refuses with OverconstrainedError', 'unknown', refused('OverconstrainedError')],
+    ['refuses with NotReadableError', 'unknown', refused('NotReadableError')],
+  ] as const)('forced: when the camera %s, the answer is %s and no camera stays open', async (_case, answer, error) => {
+    const camera = fakeCamera({ open: async () => (error ? Promise.reject(error) : cameraStream()) });
+    const scanner = new WebBarcodeScanner(camera.host, async () => fakeDecoder().decoder);
+    expect(await scanner.checkPermission({ force: true })).toEqual(only(answer));
+    expect(camera.getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
+    expect(liveTracks(camera.streams)).toEqual([]);
+  });
+
+  it('forced on a page without mediaDevices (an insecure origin) answers restricted', async () => {
+    const host: WebScannerHost = { ...fakeCamera().host, navigator: {} };
+    const scanner = new WebBarcodeScanner(host, async () => fakeDecoder().decoder);
+    expect(await scanner.checkPermission({ force: true })).toEqual(only('restricted'));
+  });
+});
+
+describe.each([
+  ['video frame callbacks', true],
+  ['animation frames (no requestVideoFrameCallback)', false],
+])('WebBarcodeScanner scan, frames by %s', (_case, videoFrames) => {
+  beforeEach(() => {
+    if (videoFrames) return;
+    const original = HTMLVideoElement.prototype.requestVideoFrameCallback;
+    Object.defineProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback', { value: undefined, configurable: true });
+    stopAfterTest.push(() =>
+      Object.defineProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback', { value: original, configurable: true }),
+    );
+  });
+
+  it('a code read ends the scan with its content, after decoding the playing camera in a layer before the app', async () => {
+    const camera = fakeCamera();
+    const { decoder, seen } = fakeDecoder('VLM-2026-0042');
+    const app = document.body.appendChild(document.createElement('div'));
+    stopAfterTest.push(() => app.remove());
+    const scanner = new WebBarcodeScanner(camera.host, async () => decoder);
+    await scanner.prepare();
+
+    expect(await scanner.startScan()).toEqual({ hasContent: true, content: 'VLM-2026-0042' });
+    expect(seen).toEqual(Array(3).fill({ layerFirstInBody: true, playing: true, stream: camera.streams[0] }));
+    expect(liveTracks(camera.streams)).toEqual([]);
+    expect(previewLayers()).toHaveLength(0);
+  });
+
+  it('stopScan ends a running scan without content, releases the camera and decodes no more', async () => {
+    const camera = fakeCamera();
+    const { decoder } = fakeDecoder('never', Infinity);
+    const scanner = new WebBarcodeScanner(camera.host, async () => decoder);
+    const scan = scanner.startScan();
+    await vi.waitFor(() => expect(vi.mocked(decoder.detect).mock.calls.length).toBeGreaterThanOrEqual(2));
+
+    await scanner.stopScan();
+    expect(await scan).toEqual({ hasContent: false });
+    expect(liveTracks(camera.streams)).toEqual([]);
+    expect(previewLayers()).toHaveLength(0);
+    const decodes = vi.mocked(decoder.detect).mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(decoder.detect).toHaveBeenCalledTimes(decodes);
+  });
+
+  it('runs one decode at a time however slow the decoder is', async () => {
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const decoder: QrDecoder = {
+      detect: vi.fn(async () => {
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 40));
+        inFlight--;
+        return [];
+      }),
+    };
+    const scanner = new WebBarcodeScanner(fakeCamera().host, async () => decoder);
+    const scan = scanner.startScan();
+    await vi.waitFor(() => expect(vi.mocked(decoder.detect).mock.calls.length).toBeGreaterThanOrEqual(4), {
+      timeout: 2_000,
+    });
+    await scanner.stopScan();
+    await scan;
+    expect(mostInFlight).toBe(1);
+  });
+});
+
+describe('WebBarcodeScanner scan ends', () => {
+  it('a stop while the camera is still opening leaves no camera and no layer once it opens', async () => {
+    let opened!: (stream: MediaStream) => void;
+    const camera = fakeCamera({ open: () => new Promise((resolve) => (opened = resolve)) });
+    const scanner = new WebBarcodeScanner(camera.host, async () => fakeDecoder().decoder);
+    const scan = scanner.startScan();
+    await vi.waitFor(() => expect(camera.getUserMedia).toHaveBeenCalled());
+
+    await scanner.stopScan();
+    expect(await scan).toEqual({ hasContent: false });
+    opened(cameraStream());
+    await vi.waitFor(() => expect(camera.streams).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(liveTracks(camera.streams)).toEqual([]);
+    expect(previewLayers()).toHaveLength(0);
+  });
+
+  it('a second scan ends the first without content, and only its own camera is left open', async () => {
+    const camera = fakeCamera();
+    const { decoder } = fakeDecoder('never', Infinity);
+    const scanner = new WebBarcodeScanner(camera.host, async () => decoder);
+    const first = scanner.startScan();
+    await vi.waitFor(() => expect(previewLayers()).toHaveLength(1));
+    const second = scanner.startScan();
+    expect(await first).toEqual({ hasContent: false });
+    await vi.waitFor(() => expect(camera.streams).toHaveLength(2));
+    await vi.waitFor(() => expect(previewLayers()).toHaveLength(1));
+    expect(liveTracks(camera.streams)).toEqual(camera.streams[1].getTracks());
+    await scanner.stopScan();
+    await second;
+    expect(liveTracks(camera.streams)).toEqual([]);
+  });
+
+  it('a refused camera rejects the scan and leaves no layer', async () => {
+    const camera = fakeCamera({ open: () => Promise.reject(refused('NotAllowedError')) });
+    const scanner = new WebBarcodeScanner(camera.host, async () => fakeDecoder().decoder);
+    await expect(scanner.startScan()).rejects.toMatchObject({ name: 'NotAllowedError' });
+    expect(previewLayers()).toHaveLength(0);
+  });
+
+  it('a frame the decoder cannot read is skipped; a decoder that cannot run fails the scan and releases the camera', async () => {
+    const failures = [refused('InvalidStateError'), refused('NotSupportedError')];
+    const decoder: QrDecoder = { detect: vi.fn(async () => Promise.reject(failures.shift() ?? new Error('unexpected'))) };
+    const camera = fakeCamera();
+    const scanner = new WebBarcodeScanner(camera.host, async () => decoder);
+    await expect(scanner.startScan()).rejects.toMatchObject({ name: 'NotSupportedError' });
+    expect(decoder.detect).toHaveBeenCalledTimes(2);
+    expect(liveTracks(camera.streams)).toEqual([]);
+    expect(previewLayers()).toHaveLength(0);
+  });
+});
+
+describe('WebBarcodeScanner decoder and background', () => {
+  it('a decoder that fails to load fails prepare, and the next prepare loads it again', async () => {
+    const load = vi
+      .fn<() => Promise<QrDecoder>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(fakeDecoder().decoder);
+    const scanner = new WebBarcodeScanner(fakeCamera().host, load);
+    await expect(scanner.prepare()).rejects.toThrow('offline');
+    await scanner.prepare();
+    await scanner.prepare();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('the zxing wasm is fetched from the app assets under the base address, from nowhere else', async () => {
+    const fetched: string[] = [];
+    vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
+      fetched.push(input instanceof Request ? input.url : String(input));
+      return new Response('missing', { status: 404 });
+    });
+    // The wasm loader reports the failed fetch on the console.
+    const quiet = [vi.spyOn(console, 'warn').mockReturnValue(), vi.spyOn(console, 'error').mockReturnValue()];
+    stopAfterTest.push(() => [vi.mocked(window.fetch), ...quiet].forEach((spy) => spy.mockRestore()));
+    await expect(loadZxingQrDecoder('https://app.example.org/velmora/')).rejects.toBeDefined();
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(new Set(fetched)).toEqual(new Set(['https://app.example.org/velmora/assets/zxing/zxing_reader.wasm']));
+  });
+
+  it('hiding the background marks the body, showing it unmarks it', async () => {
+    const scanner = new WebBarcodeScanner(fakeCamera().host, async () => fakeDecoder().decoder);
+    await scanner.hideBackground();
+    expect(document.body.classList).toContain(SCANNER_ACTIVE_CLASS);
+    await scanner.showBackground();
+    expect(document.body.classList).not.toContain(SCANNER_ACTIVE_CLASS);
+  });
+});

@@ -1,0 +1,207 @@
+import type { BarcodeScannerPort, CameraPermission, ScanResult } from './barcode-scanner.port';
+import { cameraPermission, type CameraAnswer } from './camera-permission';
+import { FrameImages } from './frame-images';
+import { hideWebBackground, showWebBackground } from './scanner-background';
+import { CurrentScan, type ScanSession } from './scan-session';
+
+/** What the scan loop needs of a decoder: the QR codes in the video's current frame. */
+export interface QrDecoder {
+  detect(frame: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
+}
+
+/** What the adapter uses of the page; the app passes `window`. */
+export interface WebScannerHost {
+  readonly document: Document;
+  readonly navigator: {
+    readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
+    readonly permissions?: Pick<Permissions, 'query'>;
+  };
+  requestAnimationFrame(callback: FrameRequestCallback): number;
+}
+
+/** Where the build copies the decoder's wasm (angular.json assets): the app's own origin, never a CDN. */
+export const ZXING_ASSETS_PATH = 'assets/zxing/';
+
+/** The class of the video layer that shows the camera under the app's view (src/styles.scss). */
+export const SCANNER_PREVIEW_CLASS = 'scanner-preview';
+
+const REAR_CAMERA: MediaStreamConstraints = { video: { facingMode: 'environment' }, audio: false };
+
+/**
+ * Loads the ponyfill and its wasm: only when the scanner is prepared, so
+ * neither weighs on the app's start. Frames reach it as ImageData
+ * (FrameImages), which is quicker than handing it the video.
+ */
+export async function loadZxingQrDecoder(baseUri: string): Promise<QrDecoder> {
+  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+  await prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? new URL(ZXING_ASSETS_PATH + path, baseUri).href : prefix + path,
+    },
+    fireImmediately: true,
+  });
+  const detector = new BarcodeDetector({ formats: ['qr_code'] });
+  const frames = new FrameImages();
+  return {
+    detect: async (video) => {
+      const image = await frames.grab(video);
+      return image ? detector.detect(image) : [];
+    },
+  };
+}
+
+/** Permissions API states; 'prompt' means the user has not answered yet. */
+export function answerOfPermissionState(state: PermissionState): CameraAnswer {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'denied';
+    case 'prompt':
+      return 'neverAsked';
+    default:
+      return 'unknown';
+  }
+}
+
+/** getUserMedia's refusals. SecurityError: the page may not use a camera at all (insecure origin, policy). */
+export function answerOfCameraError(error: unknown): CameraAnswer {
+  switch (error instanceof Error || error instanceof DOMException ? error.name : '') {
+    case 'NotAllowedError':
+      return 'denied';
+    case 'SecurityError':
+      return 'restricted';
+    default:
+      // NotFoundError, OverconstrainedError (no such camera), NotReadableError (busy), AbortError, …
+      return 'unknown';
+  }
+}
+
+/**
+ * The browser's camera: the rear camera through getUserMedia in a video layer
+ * under the app's view, frames decoded by the zxing wasm behind the
+ * BarcodeDetector ponyfill.
+ */
+export class WebBarcodeScanner implements BarcodeScannerPort {
+  private decoder?: Promise<QrDecoder>;
+  private readonly current = new CurrentScan();
+
+  constructor(
+    private readonly host: WebScannerHost,
+    private readonly loadDecoder: () => Promise<QrDecoder> = () => loadZxingQrDecoder(host.document.baseURI),
+  ) {}
+
+  async prepare(): Promise<void> {
+    await this.decoderOnce();
+  }
+
+  async checkPermission({ force = false }: { force?: boolean } = {}): Promise<CameraPermission> {
+    if (force) return cameraPermission(await this.askThroughCamera());
+    const permissions = this.host.navigator.permissions;
+    if (!permissions) return cameraPermission('unknown');
+    try {
+      const status = await permissions.query({ name: 'camera' as PermissionName });
+      return cameraPermission(answerOfPermissionState(status.state));
+    } catch {
+      // Browsers that do not know the 'camera' permission name reject the query.
+      return cameraPermission('unknown');
+    }
+  }
+
+  async hideBackground(): Promise<void> {
+    hideWebBackground(this.host.document);
+  }
+
+  async showBackground(): Promise<void> {
+    showWebBackground(this.host.document);
+  }
+
+  /** Rejects when the camera cannot start (refused, missing) or the decoder cannot run. */
+  async startScan(): Promise<ScanResult> {
+    return this.current.start((session) => this.run(session));
+  }
+
+  async stopScan(): Promise<void> {
+    this.current.stop();
+  }
+
+  private decoderOnce(): Promise<QrDecoder> {
+    this.decoder ??= this.loadDecoder().catch((error: unknown) => {
+      // A later prepare or scan tries again.
+      this.decoder = undefined;
+      throw error;
+    });
+    return this.decoder;
+  }
+
+  private openCamera(): Promise<MediaStream> {
+    const media = this.host.navigator.mediaDevices;
+    // Browsers leave mediaDevices out on insecure origins.
+    if (!media) return Promise.reject(new DOMException('no camera access on this origin', 'SecurityError'));
+    return media.getUserMedia(REAR_CAMERA);
+  }
+
+  /** Asking means opening the camera; it is closed again at once. */
+  private async askThroughCamera(): Promise<CameraAnswer> {
+    try {
+      stopTracks(await this.openCamera());
+      return 'granted';
+    } catch (error) {
+      return answerOfCameraError(error);
+    }
+  }
+
+  private async run(session: ScanSession): Promise<void> {
+    const decoder = await this.decoderOnce();
+    if (session.ended) return;
+    const stream = await this.openCamera();
+    session.onEnd(() => stopTracks(stream));
+    if (session.ended) return;
+    const video = this.previewLayer(stream);
+    session.onEnd(() => {
+      video.pause();
+      video.srcObject = null;
+      video.remove();
+    });
+    await video.play();
+    this.decodeFrames(session, video, decoder);
+  }
+
+  /** A fixed full-screen video before `ion-app`, under it: it shows once the backgrounds are hidden. */
+  private previewLayer(stream: MediaStream): HTMLVideoElement {
+    const video = this.host.document.createElement('video');
+    video.className = SCANNER_PREVIEW_CLASS;
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('aria-hidden', 'true');
+    video.srcObject = stream;
+    this.host.document.body.prepend(video);
+    return video;
+  }
+
+  /** One decode at a time: the next frame is awaited only once the last decode has settled. */
+  private decodeFrames(session: ScanSession, video: HTMLVideoElement, decoder: QrDecoder): void {
+    const decodeOne = async () => {
+      if (session.ended) return;
+      try {
+        const [code] = await decoder.detect(video);
+        if (code) return session.end({ hasContent: true, content: code.rawValue });
+      } catch (error) {
+        // The decoder itself cannot run; a frame it cannot read is just skipped.
+        if (error instanceof DOMException && error.name === 'NotSupportedError') return session.fail(error);
+      }
+      if (!session.ended) this.onNextFrame(video, decodeOne);
+    };
+    this.onNextFrame(video, decodeOne);
+  }
+
+  private onNextFrame(video: HTMLVideoElement, callback: () => void): void {
+    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(() => callback());
+    else this.host.requestAnimationFrame(() => callback());
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}

@@ -1,0 +1,373 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonic } from '../../app/ionic.providers';
+import { DialogService } from '../../app/dialogs/dialog.service';
+import { AuthService } from '../../core/auth.service';
+import { SETTINGS } from '../../core/settings';
+import {
+  BARCODE_SCANNER,
+  CONFIRM_BOX,
+  type BarcodeScannerPort,
+  type CameraPermission,
+  type ScanResult,
+} from '../scanner/barcode-scanner.port';
+import { PERMISSION_EXPLANATION, SecurityPage } from './security.page';
+
+const AREAS = `${SETTINGS.API_URL}security/index`;
+const CHECK = `${SETTINGS.API_URL}security/check-pass`;
+const SHOWN_DIALOG = 'ion-modal:not(.overlay-hidden) app-dialog';
+
+type Answer = keyof CameraPermission;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function permission(answer: Answer): CameraPermission {
+  const none = { granted: false, denied: false, neverAsked: false, restricted: false, unknown: false };
+  return { ...none, [answer]: true };
+}
+
+/** The camera port, recording what the screen asked of it, in order. */
+class FakeScanner implements BarcodeScannerPort {
+  readonly calls: string[] = [];
+  answers: Record<'check' | 'forced', Answer> = { check: 'granted', forced: 'granted' };
+  prepareFails = false;
+  private scan?: ReturnType<typeof deferred<ScanResult>>;
+
+  async prepare() {
+    this.calls.push('prepare');
+    if (this.prepareFails) throw new Error('no camera');
+  }
+  async checkPermission({ force = false } = {}) {
+    this.calls.push(force ? 'check forced' : 'check');
+    return permission(this.answers[force ? 'forced' : 'check']);
+  }
+  async hideBackground() {
+    this.calls.push('hideBackground');
+  }
+  async showBackground() {
+    this.calls.push('showBackground');
+  }
+  startScan() {
+    this.calls.push('startScan');
+    this.scan = deferred<ScanResult>();
+    return this.scan.promise;
+  }
+  async stopScan() {
+    this.calls.push('stopScan');
+    this.scan?.resolve({ hasContent: false });
+  }
+  read(content: string) {
+    this.scan!.resolve({ hasContent: true, content });
+  }
+}
+
+const PALCO = { id: 1, name: 'Palco centrale', color: '#e91e63' };
+const STAMPA = { id: 3, name: 'Area stampa', color: '#2dd36f' };
+const SERVICE_AREAS = [PALCO, { id: 2, name: 'Backstage', color: '#5cb9f2' }, STAMPA, { id: 4, name: 'Vip', color: '#ffc409' }];
+
+async function openScanner({ confirm = true, scanner = new FakeScanner(), tokenRead = undefined as Promise<boolean> | undefined } = {}) {
+  const cache = deferred<unknown[] | null>();
+  let signedIn = !tokenRead;
+  const auth = {
+    getListAreas: vi.fn(() => cache.promise),
+    setListAreas: vi.fn(async () => undefined),
+    logout: vi.fn(),
+    isAuthenticated: () => signedIn,
+    checkToken: vi.fn(async () => (signedIn = await tokenRead!)),
+    getAccessToken: () => (signedIn ? 'token' : ''),
+  };
+  const confirmBox = { confirm: vi.fn(async () => confirm) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideIonic(),
+      { provide: AuthService, useValue: auth },
+      { provide: BARCODE_SCANNER, useValue: scanner },
+      { provide: CONFIRM_BOX, useValue: confirmBox },
+    ],
+  });
+  const fixture = TestBed.createComponent(SecurityPage);
+  await fixture.whenStable();
+  const http = TestBed.inject(HttpTestingController);
+  const root = fixture.nativeElement as HTMLElement;
+  const settle = () => fixture.whenStable();
+  const testId = (id: string) => root.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const dialog = () => document.querySelector<HTMLElement>(SHOWN_DIALOG);
+  const shownDialog = () =>
+    vi.waitFor(() => {
+      const found = dialog();
+      if (!found) throw new Error('no dialog shown');
+      return found;
+    });
+  const areasRequest = () => http.expectOne(AREAS);
+  // The request leaves once the screen has made sure of the stored token: a microtask later.
+  await Promise.resolve();
+  const checkRequest = () => http.expectOne((request) => request.url === CHECK);
+  return { fixture, page: fixture.componentInstance, http, auth, cache, scanner, confirmBox, root, settle, testId, dialog, shownDialog, areasRequest, checkRequest };
+}
+
+type Screen = Awaited<ReturnType<typeof openScanner>>;
+
+const chipText = (element: Element | null) => element?.textContent?.replace(/\s+/g, ' ').trim();
+
+async function pickerRows(screen: Screen): Promise<string[]> {
+  screen.testId('area-chip')!.click();
+  const dialog = await screen.shownDialog();
+  return [...dialog.querySelectorAll('[data-testid="area-picker"] button')].map((row) => chipText(row)!);
+}
+
+async function scanCode(screen: Screen, code: string) {
+  screen.testId('scan-button')!.click();
+  await vi.waitFor(() => expect(screen.scanner.calls).toContain('startScan'));
+  screen.scanner.read(code);
+  return vi.waitFor(() => screen.checkRequest());
+}
+
+function query(request: TestRequest) {
+  const params = request.request.params;
+  return { code: params.get('code'), area: params.get('area'), type: params.get('type') };
+}
+
+afterEach(async () => {
+  await TestBed.inject(DialogService).closeCurrent();
+});
+
+describe('the gate scanner: areas', () => {
+  it('before any list has arrived the area chip is empty and the direction chip says INGRESSO/USCITA', async () => {
+    const screen = await openScanner();
+    expect(chipText(screen.testId('area-chip'))).toBe('');
+    expect(chipText(screen.testId('direction-chip'))).toBe('INGRESSO/USCITA');
+    screen.areasRequest();
+  });
+
+  it('a cached list with areas 3 and 1 fills the picker in order of id before the service answers, which then replaces it live', async () => {
+    const screen = await openScanner();
+    const request = screen.areasRequest();
+    screen.cache.resolve([STAMPA, PALCO]);
+    await vi.waitFor(() => expect(chipText(screen.testId('area-chip'))).toBe('QUALSIASI AREA'));
+    expect(await pickerRows(screen)).toEqual(['QUALSIASI AREA', 'Palco centrale', 'Area stampa']);
+    // The cached list is not written back; only the service's list is.
+    expect(screen.auth.setListAreas).not.toHaveBeenCalled();
+
+    request.flush({ data: [...SERVICE_AREAS.slice(0, 2), { ...STAMPA, name: 'Stampa' }, SERVICE_AREAS[3]] });
+    const dialog = await screen.shownDialog();
+    await vi.waitFor(() =>
+      expect([...dialog.querySelectorAll('[data-testid="area-picker"] button')].map(chipText)).toEqual([
+        'QUALSIASI AREA',
+        'Palco centrale',
+        'Backstage',
+        'Stampa',
+        'Vip',
+      ]),
+    );
+    expect(screen.auth.setListAreas).toHaveBeenCalledWith([PALCO, SERVICE_AREAS[1], { ...STAMPA, name: 'Stampa' }, SERVICE_AREAS[3]]);
+    expect(screen.page.loading()).toBe(false);
+  });
+
+  it("the service's list stays when the cached one arrives after it", async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [PALCO] });
+    screen.cache.resolve([{ id: 1, name: 'Vecchio palco', color: '#000' }, STAMPA]);
+    await screen.settle();
+    expect(await pickerRows(screen)).toEqual(['QUALSIASI AREA', 'Palco centrale']);
+    expect(screen.page.listAreas().get(1)?.name).toBe('Palco centrale');
+  });
+
+  it('an empty cache and a failed request leave only the any-area entry; the failure is logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await openScanner();
+    screen.cache.resolve(null);
+    screen.areasRequest().flush({ errors: 'Errore' }, { status: 500, statusText: 'Server Error' });
+    await screen.settle();
+    expect(await pickerRows(screen)).toEqual(['QUALSIASI AREA']);
+    expect(screen.auth.logout).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('[velmora] security/index failed', expect.objectContaining({ status: 500 }));
+    warn.mockRestore();
+  });
+
+  it('opened before the app has read the stored token, it asks for the areas once the token is read, with it', async () => {
+    const tokenRead = deferred<boolean>();
+    const screen = await openScanner({ tokenRead: tokenRead.promise });
+    screen.http.expectNone(AREAS);
+    tokenRead.resolve(true);
+    const request = await vi.waitFor(() => screen.areasRequest());
+    expect(request.request.headers.get('x-access-token')).toBe('token');
+    expect(screen.auth.checkToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused token on security/index ends the session', async () => {
+    const screen = await openScanner();
+    (await vi.waitFor(() => screen.areasRequest())).flush({ errors: 'Sessione scaduta' }, { status: 401, statusText: 'Unauthorized' });
+    expect(screen.auth.logout).toHaveBeenCalledTimes(1);
+    expect(screen.page.loading()).toBe(false);
+  });
+});
+
+describe('the gate scanner: a check', () => {
+  it.each([
+    ['area 3 and USCITA', 3, 'out', 'USCITA', { area: '3', type: 'out' }],
+    ['any area and ENTRAMBE', 0, 'inout', 'INGRESSO/USCITA', { area: '0', type: 'inout' }],
+  ])('with %s the header says so and the check sends them with the code as read', async (_case, area, direction, label, sent) => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: SERVICE_AREAS });
+    screen.cache.resolve([]);
+    await screen.settle();
+
+    screen.testId('direction-chip')!.click();
+    // The other choice first, so that the second pick shows it is the tap that decides.
+    (await screen.shownDialog()).querySelector<HTMLElement>('[data-direction="in"]')!.click();
+    await vi.waitFor(() => expect(screen.dialog()).toBeNull());
+    screen.testId('direction-chip')!.click();
+    (await screen.shownDialog()).querySelector<HTMLElement>(`[data-direction="${direction}"]`)!.click();
+    await vi.waitFor(() => expect(screen.dialog()).toBeNull());
+    expect(chipText(screen.testId('direction-chip'))).toBe(label);
+
+    screen.testId('area-chip')!.click();
+    (await screen.shownDialog()).querySelector<HTMLElement>(`[data-area="${area}"]`)!.click();
+    await vi.waitFor(() => expect(screen.dialog()).toBeNull());
+    expect(chipText(screen.testId('area-chip'))).toBe(area ? 'Area stampa' : 'QUALSIASI AREA');
+
+    expect(query(await scanCode(screen, ' vlm-GATE-0001 '))).toEqual({ code: ' vlm-GATE-0001 ', ...sent });
+  });
+
+  it('SCAN hides itself and shows CHIUDI SCANNER; a read leaves scanning at once, "Scanning..." shows until the verdict replaces it', async () => {
+    const screen = await openScanner();
+    const areas = screen.areasRequest();
+    screen.cache.resolve([PALCO]);
+    await screen.settle();
+    // Loading the areas, but no code read yet: no spinner.
+    expect(screen.page.loading()).toBe(true);
+    expect(screen.testId('scan-spinner')).toBeNull();
+
+    screen.testId('scan-button')!.click();
+    await screen.settle();
+    expect(screen.testId('scan-button')).toBeNull();
+    expect(screen.testId('close-scanner')).not.toBeNull();
+    expect(screen.testId('gate-header')).not.toBeNull();
+    expect(screen.scanner.calls).toEqual(['prepare', 'check', 'hideBackground', 'startScan']);
+
+    screen.scanner.read('VLM-GATE-0001');
+    await vi.waitFor(() => expect(screen.testId('scan-button')).not.toBeNull());
+    expect(screen.testId('close-scanner')).toBeNull();
+    expect(screen.scanner.calls.slice(-1)).toEqual(['showBackground']);
+    const scanning = await screen.shownDialog();
+    expect(scanning.textContent).toContain('Scanning...');
+    expect(scanning.querySelector('ion-spinner')).not.toBeNull();
+    expect(scanning.querySelector('ion-button')).toBeNull();
+    expect(screen.testId('scan-spinner')).not.toBeNull();
+
+    screen
+      .checkRequest()
+      .flush({ data: { id: 12, status: 10, enabled: 1, areas: [1], user: { first_name: 'Chiara', last_name: 'Fontana' } } });
+    const card = await vi.waitFor(() => {
+      const found = screen.dialog()?.querySelector<HTMLElement>('app-verdict-card');
+      if (!found) throw new Error('no verdict yet');
+      return found;
+    });
+    expect(document.querySelectorAll(SHOWN_DIALOG)).toHaveLength(1);
+    expect(card.querySelector('.verdict-heading')?.textContent).toBe('PASS ABILITATO!');
+    expect(card.querySelector('.holder-name')?.textContent?.trim()).toBe('Chiara Fontana');
+    expect(screen.dialog()!.querySelector('ion-button')?.textContent?.trim()).toBe('OK');
+    // The areas are still loading: the spinner stays while any request of the screen runs.
+    await screen.settle();
+    expect(screen.testId('scan-spinner')).toBeNull();
+
+    // The card stays bound to the screen: a list that arrives now renames its chip.
+    expect(card.querySelector('.area-chip')?.textContent).toBe('Palco centrale');
+    areas.flush({ data: [{ ...PALCO, name: 'Main stage' }] });
+    await vi.waitFor(() => expect(card.querySelector('.area-chip')?.textContent).toBe('Main stage'));
+
+    card.click();
+    await vi.waitFor(() => expect(screen.dialog()).toBeNull());
+  });
+
+  it('a scan that ends without a code stays in scanning mode until CHIUDI SCANNER, which shows the background and stops the scan', async () => {
+    const screen = await openScanner();
+    screen.areasRequest();
+    screen.testId('scan-button')!.click();
+    await vi.waitFor(() => expect(screen.scanner.calls).toContain('startScan'));
+    await screen.settle();
+    screen.scanner.calls.splice(0);
+
+    screen.testId('close-scanner')!.click();
+    await screen.settle();
+    expect(screen.scanner.calls).toEqual(['showBackground', 'stopScan']);
+    expect(screen.testId('scan-button')).not.toBeNull();
+    screen.http.expectNone((request) => request.url === CHECK);
+  });
+
+  it('a camera that cannot start leaves the screen scanning, with nothing shown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const scanner = new FakeScanner();
+    scanner.startScan = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    const screen = await openScanner({ scanner });
+    screen.areasRequest();
+    screen.testId('scan-button')!.click();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    await screen.settle();
+    expect(screen.testId('close-scanner')).not.toBeNull();
+    expect(screen.dialog()).toBeNull();
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['a refused token ends the session', { status: 401, statusText: 'Unauthorized' }, { errors: 'Sessione scaduta' }, true, false],
+    ['another failure is logged', { status: 404, statusText: 'Not Found' }, { errors: 'Pass non trovato' }, false, true],
+    ['a reply without a pass is logged', undefined, {}, false, true],
+  ])('%s; "Scanning..." stays and no verdict shows', async (_case, failure, body, logsOut, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    (await scanCode(screen, 'VLM-GATE-0002')).flush(body, failure);
+    await screen.settle();
+    expect(screen.auth.logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
+    expect(warn.mock.calls.some(([line]) => String(line).includes('security/check-pass'))).toBe(logged);
+    expect((await screen.shownDialog()).textContent).toContain('Scanning...');
+    expect(screen.dialog()!.querySelector('app-verdict-card')).toBeNull();
+    expect(screen.page.loading()).toBe(false);
+    warn.mockRestore();
+  });
+});
+
+describe('the gate scanner: camera permission', () => {
+  it.each<[string, Answer, boolean, Answer, string[], boolean]>([
+    ['granted: nothing more is asked', 'granted', true, 'granted', ['prepare', 'check'], true],
+    ['denied: nothing more is asked', 'denied', true, 'granted', ['prepare', 'check'], false],
+    ['never asked, OK: the system prompt', 'neverAsked', true, 'granted', ['prepare', 'check', 'check forced'], true],
+    ['never asked, OK, refused at the prompt', 'neverAsked', true, 'denied', ['prepare', 'check', 'check forced'], false],
+    ['never asked, Cancel: no prompt', 'neverAsked', false, 'granted', ['prepare', 'check'], false],
+    ['restricted: no prompt', 'restricted', true, 'granted', ['prepare', 'check'], false],
+    ['unknown: no prompt', 'unknown', true, 'granted', ['prepare', 'check'], false],
+  ])('%s', async (_case, answer, confirm, forced, calls, granted) => {
+    const scanner = new FakeScanner();
+    scanner.answers = { check: answer, forced };
+    const screen = await openScanner({ scanner, confirm });
+    screen.areasRequest();
+    await vi.waitFor(() => expect(scanner.calls).toEqual(calls));
+    expect(screen.confirmBox.confirm).toHaveBeenCalledTimes(answer === 'neverAsked' ? 1 : 0);
+    if (answer === 'neverAsked') expect(screen.confirmBox.confirm).toHaveBeenCalledWith(PERMISSION_EXPLANATION);
+    expect(await screen.page.didUserGrantPermission()).toBe(granted);
+  });
+
+  it('a camera that cannot be prepared is logged; the scan control stays usable', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const scanner = new FakeScanner();
+    scanner.prepareFails = true;
+    const screen = await openScanner({ scanner });
+    screen.areasRequest();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[velmora] preparing the camera failed', expect.anything()));
+    expect(scanner.calls).toEqual(['prepare']);
+    screen.testId('scan-button')!.click();
+    await vi.waitFor(() => expect(scanner.calls).toContain('startScan'));
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,77 @@
+/**
+ * The dates of a daily pass, read one way for the window test and for the
+ * card. A date-only text is that day in the device's local calendar, and a
+ * text with a time but no zone is local time: read as UTC midnight, as the
+ * platform's general date reader does, a date-only day would start and end
+ * shifted by the zone offset (in Rome a pass for 4 July would open at 02:00).
+ */
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/;
+const WITH_ZONE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+function localMoment(parts: number[]): Date | null {
+  const [year, month, day, hours = 0, minutes = 0, seconds = 0, ms = 0] = parts;
+  const moment = new Date(year, month - 1, day, hours, minutes, seconds, ms);
+  // 2027-02-30 would roll over into March: not a date.
+  return moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day ? moment : null;
+}
+
+/**
+ * A moment from a Date, a count of milliseconds or an ISO date text; anything
+ * else (other text forms, empty, missing) gives null. Other text forms are
+ * refused rather than guessed: "04/07/2027" would be read as 7 April.
+ */
+export function readMoment(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : new Date(value.getTime());
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const dateOnly = DATE_ONLY.exec(text);
+  if (dateOnly) return localMoment(dateOnly.slice(1).map(Number));
+  const local = LOCAL_DATE_TIME.exec(text);
+  if (local) {
+    const [, y, mo, d, h, mi, s, fraction] = local;
+    return localMoment([y, mo, d, h, mi, s ?? '0', (fraction ?? '0').padEnd(3, '0')].map(Number));
+  }
+  if (WITH_ZONE.test(text)) {
+    const moment = new Date(text.replace(' ', 'T'));
+    return Number.isNaN(moment.getTime()) ? null : moment;
+  }
+  return null;
+}
+
+/** The same clock time one calendar day later, counted in local time (23 or 25 hours across a clock change). */
+function nextDay(moment: Date): Date {
+  return new Date(
+    moment.getFullYear(),
+    moment.getMonth(),
+    moment.getDate() + 1,
+    moment.getHours(),
+    moment.getMinutes(),
+    moment.getSeconds(),
+    moment.getMilliseconds(),
+  );
+}
+
+/**
+ * Whether `now` (the current time when not given) lies from `from` to one
+ * calendar day after `to`, both ends inside. An unreadable or missing end
+ * gives false.
+ */
+export function dateIsBetween(from: unknown, to: unknown, now?: unknown): boolean {
+  const moment = now === undefined ? new Date() : readMoment(now);
+  const start = readMoment(from);
+  const last = readMoment(to);
+  if (!moment || !start || !last) return false;
+  return start.getTime() <= moment.getTime() && moment.getTime() <= nextDay(last).getTime();
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/MM " by the device's calendar, as the card prints a day; a text it cannot read is shown as received. */
+export function dayMonth(value: string | undefined): string {
+  const moment = readMoment(value);
+  if (!moment) return value ?? '';
+  return `${twoDigits(moment.getDate())}/${twoDigits(moment.getMonth() + 1)} `;
+}

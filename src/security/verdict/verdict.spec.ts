@@ -1,0 +1,142 @@
+import { dateIsBetween, dayMonth, readMoment } from './date-window';
+import { areaChips, sameValue, validate, verdictOf, type VerdictKind } from './verdict';
+
+/** Noon of a local day: well inside it in any zone. */
+const noonOf = (year: number, month: number, day: number) => new Date(year, month - 1, day, 12);
+
+describe('sameValue', () => {
+  it.each([
+    ['10', 10, true],
+    [10, '10', true],
+    [' 3 ', 3, true],
+    [true, 1, true],
+    [false, 0, true],
+    ['true', 1, false],
+    ['', 0, false],
+    [null, 0, false],
+    [undefined, 0, false],
+    ['10', '10', true],
+    ['10', '10.0', false],
+    ['3', ' 3', false],
+    ['x', 'x', true],
+    [3, 4, false],
+  ])('%j and %j: %s', (a, b, expected) => {
+    expect(sameValue(a, b)).toBe(expected);
+  });
+});
+
+describe('dateIsBetween', () => {
+  const start = new Date(2027, 6, 4);
+  const end = new Date(2027, 6, 7);
+
+  it.each([
+    ['now equal to the start', '2027-07-04', '2027-07-06', start, true],
+    ['one millisecond before the start', '2027-07-04', '2027-07-06', new Date(start.getTime() - 1), false],
+    ['now equal to `to` plus one day', '2027-07-04', '2027-07-06', end, true],
+    ['one millisecond later', '2027-07-04', '2027-07-06', new Date(end.getTime() + 1), false],
+    ['a one-day window at noon of its day', '2027-07-04', '2027-07-04', noonOf(2027, 7, 4), true],
+    ['a one-day window at noon of the day after', '2027-07-04', '2027-07-04', noonOf(2027, 7, 5), false],
+    ['times of day without zone, local', '2027-07-04 18:00:00', '2027-07-04T23:30', new Date(2027, 6, 5, 23, 30), true],
+    ['just past `to` plus one day with times', '2027-07-04 18:00:00', '2027-07-04T23:30', new Date(2027, 6, 5, 23, 30, 0, 1), false],
+    ['`now` given as a text', '2027-07-04', '2027-07-04', '2027-07-04 08:15', true],
+    ['a missing `to`', '2027-07-04', undefined, noonOf(2027, 7, 4), false],
+    ['an empty `to`', '2027-07-04', '', noonOf(2027, 7, 4), false],
+    ['an unreadable `to`', '2027-07-04', 'domani', noonOf(2027, 7, 4), false],
+    ['an unreadable `from`', 'ieri', '2027-07-06', noonOf(2027, 7, 4), false],
+    ['a day that does not exist', '2027-02-30', '2027-03-02', noonOf(2027, 3, 1), false],
+    ['a day-first text the general reader would take month-first', '04/07/2027', '06/07/2027', noonOf(2027, 4, 8), false],
+    ['an unreadable `now`', '2027-07-04', '2027-07-06', 'adesso', false],
+  ])('%s', (_case, from, to, now, expected) => {
+    expect(dateIsBetween(from, to, now)).toBe(expected);
+  });
+
+  it('without `now` tests the current time', () => {
+    const today = new Date();
+    const day = (offset: number) => {
+      const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    expect(dateIsBetween(day(0), day(0))).toBe(true);
+    expect(dateIsBetween(day(-2), day(-2))).toBe(false);
+    expect(dateIsBetween(day(1), day(3))).toBe(false);
+  });
+
+  it('a moment with a zone is that moment', () => {
+    expect(readMoment('2027-07-04T10:00:00Z')?.getTime()).toBe(Date.UTC(2027, 6, 4, 10));
+    expect(readMoment('2027-07-04T10:00:00+02:00')?.getTime()).toBe(Date.UTC(2027, 6, 4, 8));
+  });
+});
+
+describe('dayMonth', () => {
+  it.each([
+    ['2027-07-04', '04/07 '],
+    ['2027-12-31 23:59:00', '31/12 '],
+    ['a text it cannot read', 'a text it cannot read'],
+    [undefined, ''],
+  ])('%j prints %j', (text, expected) => {
+    expect(dayMonth(text)).toBe(expected);
+  });
+});
+
+describe('validate and the verdict row', () => {
+  const accepted = { id: 7, status: 10, enabled: 1, areas: [1, 2] };
+  const now = noonOf(2027, 7, 4);
+
+  it.each<[string, Record<string, unknown>, number, VerdictKind | undefined]>([
+    ['accepted, any area selected', accepted, 0, 'accepted'],
+    ['any area selected, no areas at all', { status: 10, enabled: 1 }, 0, 'accepted'],
+    ['status and flag as numeric texts', { status: '10', enabled: '1', areas: ['3'] }, 3, 'accepted'],
+    ['flag as a boolean', { status: 10, enabled: true, areas: [3] }, 3, 'accepted'],
+    ['area 3 selected, areas 1 and 2', accepted, 3, 'notForArea'],
+    ['area 3 selected, no areas', { status: 10, enabled: 1 }, 3, 'notForArea'],
+    ['rejected, whatever else', { status: 0, enabled: 1, areas: [3] }, 3, 'rejected'],
+    ['rejected as a numeric text', { status: '0' }, 0, 'rejected'],
+    ['awaiting with the flag on shows only awaiting', { status: 5, enabled: 1, areas: [1] }, 1, 'awaiting'],
+    ['not in force although it opens the area', { status: 10, enabled: 0, areas: [1] }, 1, 'notEnabled'],
+    ['not in force as a boolean', { status: 10, enabled: false }, 0, 'notEnabled'],
+    ['not in force as a numeric text', { status: 10, enabled: '0' }, 0, 'notEnabled'],
+    ['a status the table does not know', { status: 7, enabled: 1 }, 0, undefined],
+    ['an empty status is no 0', { status: '', enabled: 1 }, 0, undefined],
+    ['accepted but no flag', { status: 10 }, 0, undefined],
+    ['a flag other than 0 and 1', { status: 10, enabled: 2 }, 0, undefined],
+    ['daily, valid today', { ...accepted, valid_from: '2027-07-03', valid_to: '2027-07-05' }, 1, 'accepted'],
+    ['daily of one day, today', { ...accepted, valid_from: '2027-07-04', valid_to: '2027-07-04' }, 1, 'accepted'],
+    ['daily of yesterday', { ...accepted, valid_from: '2027-07-03', valid_to: '2027-07-03' }, 1, 'dailyNotToday'],
+    ['daily, not yet', { ...accepted, valid_from: '2027-07-05', valid_to: '2027-07-06' }, 1, 'dailyNotToday'],
+    ['daily without an end', { ...accepted, valid_from: '2027-07-04' }, 1, 'dailyNotToday'],
+    ['daily of yesterday, for the wrong area', { ...accepted, valid_from: '2027-07-03', valid_to: '2027-07-03' }, 4, 'notForArea'],
+    ['daily of yesterday, not in force', { status: 10, enabled: 0, valid_from: '2027-07-03', valid_to: '2027-07-03' }, 0, 'notEnabled'],
+    ['an empty valid_from is no daily pass', { ...accepted, valid_from: '', valid_to: '2027-07-01' }, 1, 'accepted'],
+  ])('%s', (_case, data, selectedArea, expected) => {
+    expect(verdictOf(validate(data, selectedArea, now))).toBe(expected);
+  });
+
+  it('adds the decisions to the record and keeps its members', () => {
+    const pass = validate(
+      { ...accepted, areas: ['2', 1], valid_from: '2027-07-04', valid_to: '2027-07-04', user: { first_name: 'Ada' } },
+      2,
+      now,
+    );
+    expect(pass).toMatchObject({ id: 7, status: 10, enabled: 1, areas: [2, 1], user: { first_name: 'Ada' } });
+    expect(pass).toMatchObject({ isDaily: true, isValidDaily: true, canAccess: true });
+    const plain = validate(accepted, 0, now);
+    expect(plain.isDaily).toBe(false);
+    expect(plain).not.toHaveProperty('isValidDaily');
+  });
+});
+
+describe('areaChips', () => {
+  const lookup = new Map([
+    [1, { id: 1, name: 'PALCO CENTRALE', color: '#e91e63' }],
+    [3, { id: 3, name: 'AREA STAMPA', color: '#2dd36f' }],
+  ]);
+
+  it("one chip per id in the pass's order; an id the lookup lacks shows as itself", () => {
+    expect(areaChips([3, 9, 1], lookup)).toEqual([
+      { id: 3, name: 'AREA STAMPA', color: '#2dd36f' },
+      { id: 9, name: '9' },
+      { id: 1, name: 'PALCO CENTRALE', color: '#e91e63' },
+    ]);
+    expect(areaChips(undefined, lookup)).toEqual([]);
+  });
+});
