@@ -1,10 +1,146 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  caretBack,
+  caretForward,
+  funnel,
+  navigate,
+  timeOutline,
+} from 'ionicons/icons';
+import { Subject, catchError, map, of, switchMap } from 'rxjs';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
+import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { WpApiService } from '../wp-api.service';
+import type { AgendaEvent, AgendaReply } from '../wp-records';
+import {
+  type AgendaDayView,
+  type FilterDay,
+  agendaDays,
+  dayColour,
+  dayLabel,
+  eventTime,
+  samePostId,
+  timedEvents,
+} from './agenda';
+import { EventsListComponent } from './events-list.component';
 
+type Load = { ok: true; reply: AgendaReply } | { ok: false; error: unknown; offset: number };
+
+/** The events agenda: one page of the site's calendar at a time, by day, with a day filter. */
 @Component({
   selector: 'app-events',
-  template: `<app-page-header defaultHref="/t/home" /><ion-content><h1 class="page-heading">Eventi</h1></ion-content>`,
+  templateUrl: './events.page.html',
+  styleUrl: './events.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_CHROME],
+  imports: [SCREEN_CHROME, IonButton, IonIcon, IonSkeletonText, ServerHtmlComponent],
 })
-export class EventsPage {}
+export class EventsPage {
+  private readonly wp = inject(WpApiService);
+  private readonly popovers = inject(PopoverController);
+  private readonly log = inject(DiagnosticLog);
+
+  readonly loading = signal(false);
+  /** 0 the current page of the agenda, negative earlier ones, positive later ones. */
+  page_offset = 0;
+  readonly calendarTitle = signal('');
+  readonly dates = signal<AgendaDayView[]>([]);
+  readonly filterDays = signal<FilterDay[]>([]);
+  readonly emptyMessage = signal('');
+  /** The `post_id` whose description is expanded; 0 = none. */
+  readonly selectedPost = signal<string | number>(0);
+  /** The day key shown alone; 0 = every day. */
+  readonly selectedFilteredDay = signal<string | 0>(0);
+
+  protected readonly dayColour = dayColour;
+  protected readonly eventTime = eventTime;
+  protected readonly timedEvents = timedEvents;
+
+  private readonly loads = new Subject<number>();
+
+  constructor() {
+    addIcons({ calendarOutline, caretBack, caretForward, funnel, navigate, timeOutline });
+    this.loads
+      .pipe(
+        // Each page step drops the load before it: a reply for an offset that is no longer the current one is never shown.
+        switchMap((offset) =>
+          this.wp.getEvents(offset).pipe(
+            map((reply): Load => ({ ok: true, reply })),
+            catchError((error: unknown) => of<Load>({ ok: false, error, offset })),
+          ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((load) => {
+        // On failure the previous page's title, days and message show again.
+        if (load.ok) this.show(load.reply);
+        else this.log.failure(`agenda page ${load.offset}`, load.error);
+        this.loading.set(false);
+      });
+    this.load();
+  }
+
+  previousPage(): void {
+    this.page_offset -= 1;
+    this.load();
+  }
+
+  nextPage(): void {
+    this.page_offset += 1;
+    this.load();
+  }
+
+  /** Expands the event, or collapses it when it is the expanded one; entries of one event go together. */
+  selectPost(postId: string | number | undefined): void {
+    this.selectedPost.update((selected) => (samePostId(selected, postId) ? 0 : (postId ?? 0)));
+  }
+
+  /** A tap on the description, unless it was on a link inside it, which opens instead. */
+  protected toggle(event: AgendaEvent, tap: Event): void {
+    if (!tap.defaultPrevented) this.selectPost(event.post_id);
+  }
+
+  isExpanded(event: AgendaEvent): boolean {
+    const selected = this.selectedPost();
+    return selected !== 0 && samePostId(selected, event.post_id);
+  }
+
+  isShown(day: AgendaDayView): boolean {
+    const filter = this.selectedFilteredDay();
+    return filter === 0 || filter === day.filter_key;
+  }
+
+  async openFilter(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: EventsListComponent,
+      componentProps: { agenda: this },
+      event,
+      translucent: true,
+      animated: true,
+      showBackdrop: true,
+    });
+    await popover.present();
+  }
+
+  private load(): void {
+    this.loading.set(true);
+    this.selectedFilteredDay.set(0);
+    this.loads.next(this.page_offset);
+  }
+
+  private show(reply: AgendaReply): void {
+    const days = agendaDays(reply);
+    const title = reply?.html?.title;
+    this.calendarTitle.set(typeof title === 'string' ? title : '');
+    this.dates.set(days);
+    this.filterDays.set(days.map((day) => ({ key: day.filter_key, value: dayLabel(day) })));
+    const message = reply?.html?.text_upcoming_events;
+    this.emptyMessage.set(days.length === 0 && typeof message === 'string' ? message : '');
+  }
+}

@@ -2,9 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { FormatPage } from './format.page';
 
-const routes: Routes = [
-  { path: '', component: FormatPage },
-];
+const routes: Routes = [{ path: '', component: FormatPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -1,10 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
+import { TileGridComponent } from '../tiles/tile-grid.component';
+import { FORMAT_TILES } from '../tiles/tiles';
 
+/** The venue's formats, each opening its page; the last tile opens the venue's separate site. */
 @Component({
   selector: 'app-format',
-  template: `<app-page-header defaultHref="/t/home" streamToggle /><ion-content><h1 class="page-heading">FORMAT</h1></ion-content>`,
+  template: `
+    <app-page-header defaultHref="/t/home" streamToggle />
+    <ion-content color="dark"><app-tile-grid heading="FORMAT" [tiles]="tiles" /></ion-content>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_CHROME],
+  imports: [SCREEN_CHROME, TileGridComponent],
 })
-export class FormatPage {}
+export class FormatPage {
+  protected readonly tiles = FORMAT_TILES;
+}

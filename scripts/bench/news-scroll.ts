@@ -1,0 +1,240 @@
+/**
+ * Benchmark: the news feed with 20 list pages loaded by scrolling, in headless Chromium with the CPU
+ * slowed down 4x. Prints the longest frame while scrolling the whole list from top to bottom (goal:
+ * none over 50 ms), the JS heap after each page and its growth per page (goal: linear), and the
+ * post views still held in memory after 10 posts opened and closed (goal: 0). Figures only: nothing
+ * here passes or fails.
+ *
+ *   npm run bench:news-scroll [-- --pages 20 --posts 10 --cpu 4 --no-build]
+ *
+ * The sandbox's news category has three pages; the list replies here repeat them under new ids
+ * and report the asked-for total, so any number of pages can be loaded.
+ */
+import type { CDPSession, Page } from 'playwright';
+import { APP_SETTINGS } from '../../e2e/e2e-settings';
+import { APP_URL, startBuiltApp } from '../built-app';
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: string) => {
+  const index = args.indexOf(`--${name}`);
+  return index >= 0 ? args[index + 1] : fallback;
+};
+const totalPages = Number(option('pages', '20'));
+const postViews = Number(option('posts', '10'));
+const cpuSlowdown = Number(option('cpu', '4'));
+
+const SITE_PAGES = 3;
+const POSTS_PER_PAGE = 5;
+
+/** List pages beyond the site's own: its pages again, with ids no other page has; their posts open too. */
+async function serveManyPages(page: Page): Promise<void> {
+  const sourceOf = new Map<number, number>();
+  await page.route(`${APP_SETTINGS['WP_URL']}/wp-json/wp/v2/posts/*`, async (route) => {
+    const url = new URL(route.request().url());
+    const id = Number(url.pathname.split('/').pop());
+    if (!sourceOf.has(id)) return route.continue();
+    url.pathname = url.pathname.replace(/\d+$/, String(sourceOf.get(id)));
+    const response = await route.fetch({ url: url.href });
+    await route.fulfill({ response, json: { ...(await response.json()), id } });
+  });
+  await page.route(`${APP_SETTINGS['WP_URL']}/wp-json/wp/v2/posts?*`, async (route) => {
+    const url = new URL(route.request().url());
+    if (!url.searchParams.has('categories')) return route.continue();
+    const asked = Number(url.searchParams.get('page'));
+    url.searchParams.set('page', String(((asked - 1) % SITE_PAGES) + 1));
+    const response = await route.fetch({ url: url.href });
+    const posts = (await response.json()) as { id: number }[];
+    const renumbered = posts.map((post, i) => {
+      const id = 100_000 + asked * POSTS_PER_PAGE + i;
+      sourceOf.set(id, post.id);
+      return { ...post, id };
+    });
+    await route.fulfill({
+      response,
+      json: renumbered,
+      headers: { ...response.headers(), 'x-wp-totalpages': String(totalPages) },
+    });
+  });
+}
+
+const cardCount = (page: Page) => page.locator('app-news ion-card.news-card').count();
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page
+    .locator('app-news ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Least-squares slope and the share of the variation a straight line explains. */
+function linearFit(ys: number[]): { slope: number; r2: number } {
+  const n = ys.length;
+  const xs = ys.map((_, i) => i + 1);
+  const mx = xs.reduce((a, b) => a + b, 0) / n;
+  const my = ys.reduce((a, b) => a + b, 0) / n;
+  let sxy = 0;
+  let sxx = 0;
+  let syy = 0;
+  for (let i = 0; i < n; i++) {
+    sxy += (xs[i] - mx) * (ys[i] - my);
+    sxx += (xs[i] - mx) ** 2;
+    syy += (ys[i] - my) ** 2;
+  }
+  return { slope: sxy / sxx, r2: syy === 0 ? 1 : (sxy * sxy) / (sxx * syy) };
+}
+
+/** Scrolls the feed from top to bottom by wheel steps and gives the frames seen meanwhile. */
+async function scrollAndMeasure(page: Page): Promise<{
+  longestAnimationFrame: number;
+  longFrames: number;
+  longestFrameGap: number;
+  frames: number;
+  over50: number;
+}> {
+  await page
+    .locator('app-news ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
+  await page.evaluate(() => {
+    const probe = { loaf: [] as number[], gaps: [] as number[], running: true };
+    Object.assign(window, { scrollProbe: probe });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.loaf.push(entry.duration);
+    }).observe({ type: 'long-animation-frame', buffered: false });
+    let last = performance.now();
+    const tick = (now: number) => {
+      probe.gaps.push(now - last);
+      last = now;
+      if (probe.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const box = (await page.locator('app-news ion-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const remaining = () =>
+    page.locator('app-news ion-content').evaluate(async (content) => {
+      const scroller = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+    });
+  for (let left = await remaining(); left > 2; left = await remaining()) {
+    for (let step = 0; step < Math.min(20, Math.ceil(left / 120)); step++) {
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(16);
+    }
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const probe = (
+      window as unknown as { scrollProbe: { loaf: number[]; gaps: number[]; running: boolean } }
+    ).scrollProbe;
+    probe.running = false;
+    // The first gap spans the set-up, not a frame.
+    const gaps = probe.gaps.slice(1);
+    return {
+      longestAnimationFrame: Math.max(0, ...probe.loaf),
+      longFrames: probe.loaf.length,
+      longestFrameGap: Math.max(0, ...gaps),
+      frames: gaps.length,
+      over50: gaps.filter((gap) => gap > 50).length,
+    };
+  });
+}
+
+/** Post views still held in memory: detached `app-post` trees, and all detached nodes of post views, as the browser counts them. */
+async function detachedPostViews(cdp: CDPSession): Promise<{ views: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  type TreeNode = { nodeName: string; attributes?: string[]; children?: TreeNode[] };
+  const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as never)) as {
+    detachedNodes: { treeNode: TreeNode; retainedNodeIds: number[] }[];
+  };
+  const isPost = (node: TreeNode): boolean =>
+    node.nodeName.toLowerCase() === 'app-post' ||
+    !!node.attributes?.some((value) => /\bpost-(body|title)\b/.test(value)) ||
+    !!node.children?.some(isPost);
+  const posts = detachedNodes.filter((entry) => isPost(entry.treeNode));
+  return {
+    views: posts.filter((entry) => entry.treeNode.nodeName.toLowerCase() === 'app-post').length,
+    nodes: posts.reduce((sum, entry) => sum + Math.max(1, entry.retainedNodeIds.length), 0),
+  };
+}
+
+async function main(): Promise<void> {
+  const app = await startBuiltApp({ build: !args.includes('--no-build') });
+  try {
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // tsx names the functions this script hands to the page with a helper the page lacks.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    await serveManyPages(page);
+    await page.goto(`${APP_URL}/t/news`);
+    await page
+      .locator('app-news ion-card.news-card')
+      .nth(POSTS_PER_PAGE - 1)
+      .waitFor();
+
+    const progress = (text: string) => process.stderr.write(`${text}\n`);
+    const heap = [await heapUsed(cdp)];
+    for (let loaded = 2; loaded <= totalPages; loaded++) {
+      await scrollToEnd(page);
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('app-news ion-card.news-card').length >= count,
+        loaded * POSTS_PER_PAGE,
+        { timeout: 30_000 },
+      );
+      heap.push(await heapUsed(cdp));
+      progress(`page ${loaded} loaded`);
+    }
+    const cards = await cardCount(page);
+    const frames = await scrollAndMeasure(page);
+    progress('scrolled');
+
+    for (let view = 0; view < postViews; view++) {
+      const card = page.locator('app-news ion-card.news-card').nth(view);
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await page.locator('app-post .post-body').waitFor();
+      await page.locator('app-post ion-back-button').click();
+      await page.waitForURL(/\/t\/news$/);
+      await page.locator('app-post').waitFor({ state: 'detached' });
+    }
+    progress('posts opened and closed');
+    const held = await detachedPostViews(cdp);
+
+    const kB = (bytes: number) => (bytes / 1024).toFixed(0);
+    const growth = heap.slice(1).map((value, i) => value - heap[i]);
+    const fit = linearFit(heap);
+    console.log(
+      `news feed: ${totalPages} list pages loaded by scrolling (${cards} cards), CPU ${cpuSlowdown}x slower, headless Chromium`,
+    );
+    console.log(
+      `scrolling top to bottom: ${frames.longFrames} long animation frames (over 50 ms), longest ${frames.longestAnimationFrame.toFixed(1)} ms; ` +
+        `longest gap between frames ${frames.longestFrameGap.toFixed(1)} ms, ${frames.over50} of ${frames.frames} frames over 50 ms; goal: none over 50 ms`,
+    );
+    console.log(`JS heap after each page (kB): ${heap.map(kB).join(' ')}`);
+    console.log(
+      `JS heap growth per page: ${kB(fit.slope)} kB by a straight-line fit (r² ${fit.r2.toFixed(3)}), ` +
+        `smallest ${kB(Math.min(...growth))} kB, largest ${kB(Math.max(...growth))} kB; goal: linear`,
+    );
+    console.log(
+      `after ${postViews} posts opened and closed: ${held.views} post views still in memory, detached (${held.nodes} nodes); goal 0`,
+    );
+  } finally {
+    await app.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

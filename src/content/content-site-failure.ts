@@ -1,0 +1,30 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { type MonoTypeOperatorFunction, catchError, throwError } from 'rxjs';
+
+/**
+ * A failed content-site request, as every caller sees it: the HTTP status
+ * (0 when no answer came or the time ran out; a success status when the body
+ * was not what was asked for) and the address without its query.
+ */
+export class ContentSiteFailure extends Error {
+  override readonly name = 'ContentSiteFailure';
+
+  constructor(
+    readonly status: number,
+    readonly url?: string,
+  ) {
+    super(`content site request failed with status ${status}${url ? ` (${url})` : ''}`);
+  }
+}
+
+/** The one mapping from whatever the transport threw to a `ContentSiteFailure`. */
+export function toContentSiteFailure(error: unknown): ContentSiteFailure {
+  if (error instanceof ContentSiteFailure) return error;
+  if (!(error instanceof HttpErrorResponse)) return new ContentSiteFailure(0);
+  return new ContentSiteFailure(error.status, error.url?.split('?')[0] || undefined);
+}
+
+/** Turns every failure of the source into a `ContentSiteFailure`. */
+export function mapContentSiteFailure<T>(): MonoTypeOperatorFunction<T> {
+  return catchError((error: unknown) => throwError(() => toContentSiteFailure(error)));
+}
