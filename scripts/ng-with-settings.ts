@@ -61,8 +61,11 @@ function writePolicy(policy: string): void {
   console.log(`Content-Security-Policy written into ${indexFile}`);
 }
 
+// Builds merge the many small chunks esbuild splits off (Angular's optimiser, optimised builds only): fewer
+// requests at start-up. NG_BUILD_OPTIMIZE_CHUNKS=0 in the environment turns it off.
+const env = args[0] === 'build' ? { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } : process.env;
 const ngBin = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-const child = spawn(process.execPath, [ngBin, ...args], { stdio: 'inherit' });
+const child = spawn(process.execPath, [ngBin, ...args], { stdio: 'inherit', env });
 child.on('exit', (code, signal) => {
   if (signal) process.kill(process.pid, signal);
   if (code === 0 && policy !== undefined) {

@@ -1,20 +1,19 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterLink,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOut } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
@@ -54,6 +53,7 @@ export const MENU_ITEMS = [
 export class AppComponent {
   protected readonly auth = inject(AuthService);
   protected readonly menuItems = MENU_ITEMS;
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     addIcons({ logOut });
@@ -62,5 +62,14 @@ export class AppComponent {
 
   onLogout(): void {
     this.auth.logout();
+  }
+
+  /**
+   * The first screen has been shown: index.html's frame of the home screen, which it covers, goes once that
+   * screen has been painted (it would show through the camera scanner's transparent view).
+   */
+  onScreenShown(): void {
+    const frame = this.document.getElementById('boot-frame');
+    if (frame) requestAnimationFrame(() => requestAnimationFrame(() => frame.remove()));
   }
 }

@@ -1,9 +1,12 @@
 import { Routes } from '@angular/router';
+import { TabsPageModule } from './tabs/tabs.module';
 
 export const routes: Routes = [
   {
     path: '',
-    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+    // Bundled with the start-up code: the first screen needs it at once, and a lazy chunk would cost a round trip
+    // and a second long task after the first paint. The module itself is still made on the first visit.
+    loadChildren: () => TabsPageModule,
   },
   {
     path: 'pass-request',

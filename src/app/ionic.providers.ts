@@ -1,4 +1,8 @@
-import { provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicCore } from './ionic-core.providers';
 
-/** Ionic as the app and its component tests run it: dialog properties reach the dialog's signal inputs. */
-export const provideIonic = () => provideIonicAngular({ useSetInputAPI: true });
+/** The overlay controllers the dialog kit needs, for the lazily loaded screens that open dialogs. */
+export const provideOverlays = () => [ModalController];
+
+/** Ionic as the app's screens see it, overlays included: for component tests. */
+export const provideIonic = () => [provideIonicCore(), provideOverlays()];

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { PassGuard } from '../pass.guard';
 import { TabsPage } from './tabs.page';
+import { HomePageModule } from '../../media/home/home.module';
 
 const routes: Routes = [
   {
@@ -13,7 +14,8 @@ const routes: Routes = [
         children: [
           {
             path: '',
-            loadChildren: () => import('../../media/home/home.module').then((m) => m.HomePageModule),
+            // Bundled with the start-up code, like the tab shell: it is the first screen.
+            loadChildren: () => HomePageModule,
           },
           {
             path: 'discover',

@@ -10,12 +10,16 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { layers, qrCode, scan, videocamOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
 import { StreamProvider } from '../../media/stream.provider';
+import { RouterTabsComponent } from './router-tabs.component';
 
 /** The tab shell: the bottom tab bar and the floating mini-player container. */
 @Component({
@@ -23,7 +27,7 @@ import { StreamProvider } from '../../media/stream.provider';
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs],
+  imports: [IonIcon, IonLabel, IonTabBar, IonTabButton, RouterTabsComponent],
 })
 export class TabsPage implements AfterViewInit {
   private readonly auth = inject(AuthService);

@@ -8,11 +8,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonRouterLinkWithHref,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { SETTINGS } from '../../core/settings';
 import { LivePlayerService } from '../player/live-player.service';
 import { LiveSourceDirective } from '../player/live-source.directive';
