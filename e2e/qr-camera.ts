@@ -12,7 +12,7 @@
  *       test('shows the green verdict', async ({ page }) => { … });  // the usual fixture checks apply
  *     });
  *
- * - A whole spec file, one code (launch options may only be set at the top level of a file):
+ * - A whole test file, one code (launch options may only be set at the top level of a file):
  *
  *     const file = join(tmpdir(), 'velmora-pass-0042.y4m');
  *     writeQrY4m('VLM-2026-0042', file);  // at load time: before the worker launches its browser

@@ -11,6 +11,6 @@
 import { faultClient } from '../sandbox/src/testing';
 import { SANDBOX_URL } from './e2e-settings';
 
-export type { FaultSpec } from '../sandbox/src/testing';
+export type { FaultRule } from '../sandbox/src/testing';
 
 export const faults = faultClient(SANDBOX_URL);

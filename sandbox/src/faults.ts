@@ -13,7 +13,7 @@ import { tokenFrom } from './pass-service/auth';
 export const FAULTS_PATH = '/__faults';
 
 /** What POST /__faults takes, as JSON. */
-export interface FaultSpec {
+export interface FaultRule {
   method: 'GET' | 'POST';
   /** Under the pass-service base, e.g. `pass/me`; any query string matches. */
   path: string;
@@ -31,7 +31,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-interface Fault extends FaultSpec {
+interface Fault extends FaultRule {
   id: string;
   headers: Record<string, string>;
 }
@@ -43,9 +43,9 @@ export class FaultTable {
   private readonly faults = new Map<string, Fault>();
   private nextId = 1;
 
-  add(spec: FaultSpec): string {
+  add(rule: FaultRule): string {
     const id = String(this.nextId++);
-    this.faults.set(id, { ...spec, id, path: trimSlashes(spec.path), headers: lowerCaseKeys(spec.headers ?? {}) });
+    this.faults.set(id, { ...rule, id, path: trimSlashes(rule.path), headers: lowerCaseKeys(rule.headers ?? {}) });
     return id;
   }
 
@@ -95,8 +95,8 @@ const isHeaderMap = (value: unknown): value is Record<string, string> =>
 
 const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 1;
 
-/** The spec, or the reason it is refused; a developer reads this, so it is in English. */
-export function checkFaultSpec(input: unknown): FaultSpec | string {
+/** The rule as checked, or the reason it is refused; a developer reads this, so it is in English. */
+export function checkFaultRule(input: unknown): FaultRule | string {
   if (!isObject(input)) return 'send a JSON object';
   const { method, path, token, form, status, headers, body, text, times } = input;
   if (method !== 'GET' && method !== 'POST') return 'method must be "GET" or "POST"';
@@ -116,15 +116,15 @@ export function checkFaultSpec(input: unknown): FaultSpec | string {
   if (text !== undefined && typeof text !== 'string') return 'text must be a string';
   if (text !== undefined && body !== undefined) return 'give body (JSON) or text, not both';
   if (times !== undefined && !isCount(times)) return 'times must be a whole number of at least 1';
-  return { method, path, token, form, status: status as number, headers, body, text, times } as FaultSpec;
+  return { method, path, token, form, status: status as number, headers, body, text, times } as FaultRule;
 }
 
 /** POST /__faults and DELETE /__faults/:id; the tests call them from Node, so no CORS. */
 export async function faultRoutes(app: FastifyInstance, table: FaultTable): Promise<void> {
   app.post(FAULTS_PATH, WITHOUT_CORS, async (request, reply) => {
-    const spec = checkFaultSpec(request.body);
-    if (typeof spec === 'string') throw new ApiError(400, `Fault refused: ${spec}.`);
-    return reply.status(201).send({ id: table.add(spec) });
+    const rule = checkFaultRule(request.body);
+    if (typeof rule === 'string') throw new ApiError(400, `Fault refused: ${rule}.`);
+    return reply.status(201).send({ id: table.add(rule) });
   });
 
   app.delete<{ Params: { id: string } }>(`${FAULTS_PATH}/:id`, WITHOUT_CORS, async (request, reply) => {

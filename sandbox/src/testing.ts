@@ -11,7 +11,7 @@ import {
   type Account,
 } from './accounts';
 import { openDatabase, type SandboxDb } from './db';
-import { FAULTS_PATH, type FaultSpec } from './faults';
+import { FAULTS_PATH, type FaultRule } from './faults';
 import { gateChecksOf, type GateCheck } from './gate-checks';
 import { recordMovement } from './movements';
 import { parseAmount } from './money';
@@ -23,7 +23,7 @@ import { issueToken, type IssueTokenOptions, type TokenRecord } from './tokens';
 
 export type { Account } from './accounts';
 export type { SandboxDb } from './db';
-export type { FaultSpec } from './faults';
+export type { FaultRule } from './faults';
 export type { GateCheck } from './gate-checks';
 export type { StoredMail } from './outbox';
 export type { Pass } from './passes';
@@ -163,21 +163,21 @@ export function createApplicant(
 
 export interface FaultClient {
   /**
-   * Makes the pass service answer the matching requests with `spec`'s reply; resolves to a function
+   * Makes the pass service answer the matching requests with `rule`'s reply; resolves to a function
    * that takes the fault away again (harmless once `times` has used it up).
    */
-  add(spec: FaultSpec): Promise<() => Promise<void>>;
+  add(rule: FaultRule): Promise<() => Promise<void>>;
 }
 
 /** The fault table of the sandbox at `sandboxUrl` (e.g. "http://127.0.0.1:8797"), on with SANDBOX_FAULTS=1. */
 export function faultClient(sandboxUrl: string): FaultClient {
   const url = new URL(FAULTS_PATH, sandboxUrl);
   return {
-    async add(spec) {
+    async add(rule) {
       const reply = await fetch(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(spec),
+        body: JSON.stringify(rule),
       });
       if (reply.status === 404) throw new Error(`No fault table at ${url}: start the sandbox with SANDBOX_FAULTS=1`);
       const answer = (await reply.json()) as { id?: string; errors?: string };

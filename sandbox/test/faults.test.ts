@@ -25,11 +25,11 @@ async function faultySandbox() {
   return { sandbox, settings, faults: faultClient(new URL(sandbox.apiUrl).origin) };
 }
 
-function postFault(sandbox: TestSandbox, spec: unknown) {
+function postFault(sandbox: TestSandbox, rule: unknown) {
   return fetch(new URL('/__faults', sandbox.apiUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(spec),
+    body: JSON.stringify(rule),
   });
 }
 
@@ -131,9 +131,9 @@ describe('faked replies (SANDBOX_FAULTS)', () => {
     ['both body and text', { method: 'GET', path: 'pass/me', token: 't', status: 500, body: {}, text: '' }, /not both/],
     ['times of zero', { method: 'GET', path: 'pass/me', token: 't', status: 500, times: 0 }, /times/],
     ['not an object', ['GET'], /object/],
-  ])('refuse a fault with %s, saying why', async (_label, spec, reason) => {
+  ])('refuse a fault with %s, saying why', async (_label, rule, reason) => {
     const { sandbox } = await faultySandbox();
-    const reply = await postFault(sandbox, spec);
+    const reply = await postFault(sandbox, rule);
     expect(reply.status).toBe(400);
     expect((await reply.json()).errors).toMatch(reason);
   });
