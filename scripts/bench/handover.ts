@@ -7,23 +7,13 @@
  *   npm run bench:handover [-- --rounds 100 --engine hlsjs|native --no-build]
  */
 import { APP_URL, startBuiltApp } from '../built-app';
+import { flag, median, option } from './figures';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 ? args[index + 1] : fallback;
-};
 const rounds = Number(option('rounds', '100'));
 const engine = option('engine', 'hlsjs');
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main(): Promise<void> {
-  const app = await startBuiltApp({ build: !args.includes('--no-build') });
+  const app = await startBuiltApp({ build: !flag('no-build') });
   const { browser } = app;
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

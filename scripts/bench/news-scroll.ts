@@ -13,12 +13,8 @@
 import type { CDPSession, Page } from 'playwright';
 import { APP_SETTINGS } from '../../e2e/e2e-settings';
 import { APP_URL, startBuiltApp } from '../built-app';
+import { flag, option } from './figures';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 ? args[index + 1] : fallback;
-};
 const totalPages = Number(option('pages', '20'));
 const postViews = Number(option('posts', '10'));
 const cpuSlowdown = Number(option('cpu', '4'));
@@ -168,7 +164,7 @@ async function detachedPostViews(cdp: CDPSession): Promise<{ views: number; node
 }
 
 async function main(): Promise<void> {
-  const app = await startBuiltApp({ build: !args.includes('--no-build') });
+  const app = await startBuiltApp({ build: !flag('no-build') });
   try {
     const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);

@@ -12,12 +12,8 @@
 import { chromium } from 'playwright';
 import { loadScannerHarness, qrCameraFile, qrCameraLaunchOptions, type FrameSize } from '../../e2e/qr-camera';
 import { APP_URL, startBuiltApp } from '../built-app';
+import { flag, median, option, percentile } from './figures';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 ? args[index + 1] : fallback;
-};
 const frames = Number(option('frames', '200'));
 const WARM_UP = 15;
 const CODE = 'VLM-2026-BENCH-0042';
@@ -56,17 +52,6 @@ const DECODE_FRAMES = `async ({ frames, warmUp, code }) => {
   return { times, read, size: video.videoWidth + 'x' + video.videoHeight };
 }`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile90(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(0.9 * sorted.length) - 1)];
-}
-
 async function decodeFrames(text: string | null, size: FrameSize): Promise<Timing> {
   const { launchOptions, permissions } = qrCameraLaunchOptions(qrCameraFile(text, size));
   const browser = await chromium.launch(launchOptions);
@@ -82,7 +67,7 @@ async function decodeFrames(text: string | null, size: FrameSize): Promise<Timin
 }
 
 async function main(): Promise<void> {
-  const app = await startBuiltApp({ build: !args.includes('--no-build') });
+  const app = await startBuiltApp({ build: !flag('no-build') });
   try {
     console.log(`decode time per camera frame, ${frames} frames each (web adapter's decoder, headless Chromium, fake camera)`);
     for (const size of SIZES) {
@@ -94,7 +79,7 @@ async function main(): Promise<void> {
         const reads = text === null ? '' : `, read on ${read}/${times.length} frames`;
         console.log(
           `${filmed.padEnd(9)} ${scene.padEnd(18)} median ${median(times).toFixed(2)} ms, ` +
-            `p90 ${percentile90(times).toFixed(2)} ms${reads}`,
+            `p90 ${percentile(times, 0.9).toFixed(2)} ms${reads}`,
         );
       }
     }

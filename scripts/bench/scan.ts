@@ -22,23 +22,14 @@ import { SANDBOX_DATA_DIR } from '../../e2e/e2e-settings';
 import { GATE_SEED_AREA, gateSeeds } from '../../sandbox/src/gate-seeds';
 import { issueTokenFor, openSandboxDb } from '../../sandbox/src/testing';
 import { APP_URL, startBuiltApp } from '../built-app';
+import { flag, option, percentile } from './figures';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 ? args[index + 1] : fallback;
-};
 const scans = Number(option('scans', '50'));
 const cycles = Number(option('cycles', '500'));
 
 const CAMERA_DIR = join(tmpdir(), 'velmora-bench-scan');
 /** Frames each code stays in front of the soak's camera (at 30 frames a second). */
 const FRAMES_PER_CODE = 6;
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
 
 const figure = (values: number[]) =>
   `median ${percentile(values, 0.5).toFixed(1)} ms, 95th percentile ${percentile(values, 0.95).toFixed(1)} ms`;
@@ -211,7 +202,7 @@ async function soak(seeds: ReturnType<typeof gateSeeds>): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const app = await startBuiltApp({ build: !args.includes('--no-build') });
+  const app = await startBuiltApp({ build: !flag('no-build') });
   try {
     // The sandbox seeded its test passes for today at its start, in this machine's zone, as here.
     const seeds = gateSeeds(new Date());

@@ -17,12 +17,8 @@ import { APP_BUILD_DIR, APP_SETTINGS, REPO_ROOT } from '../../e2e/e2e-settings';
 import { APP_URL, startBuiltApp } from '../built-app';
 import { findChromium } from '../chromium';
 import { isAppRoute } from '../../sandbox/src/static-app';
+import { flag, median, option } from './figures';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: string) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 ? args[index + 1] : fallback;
-};
 const runs = Number(option('runs', '5'));
 const tsx = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
 const lighthouseCli = join(REPO_ROOT, 'node_modules/lighthouse/cli/index.js');
@@ -147,12 +143,6 @@ function startupScriptsOfBuild(): { files: string[]; raw: number; gzip: number }
   return { files: [...files], raw, gzip };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** Whether the sandbox compresses what it serves, as Lighthouse's requests would get it. */
 async function servedEncoding(url: string): Promise<string> {
   const reply = await fetch(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
@@ -161,7 +151,7 @@ async function servedEncoding(url: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  if (!args.includes('--no-build')) buildWithStats();
+  if (!flag('no-build')) buildWithStats();
   const app = await startBuiltApp({ build: false });
   const reportDir = mkdtempSync(join(tmpdir(), 'velmora-startup-'));
   const url = `${APP_URL}/t/home`;
