@@ -1,4 +1,5 @@
 /** The records of the content site as the screens read them; members not named here pass through untouched. */
+import { asObject, type ReplyObject } from '../core/reply-object';
 
 export interface RenderedText {
   rendered: string;
@@ -47,14 +48,6 @@ export interface AgendaReply {
     readonly [member: string]: unknown;
   };
   readonly [member: string]: unknown;
-}
-
-type ReplyObject = Record<string, unknown>;
-
-function asObject(value: unknown): ReplyObject | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as ReplyObject)
-    : undefined;
 }
 
 function rendered(value: unknown): RenderedText {

@@ -1,8 +1,8 @@
-import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, map } from 'rxjs';
 import { SETTINGS } from '../core/settings';
-import { mapVideoApiFailure } from './video/video-api-failure';
+import { VideoApiFailure, mapVideoApiFailure } from './video/video-api-failure';
 import { type PlaylistVideo, type VideoPlaylist, toPlaylistVideo, toVideoPlaylist } from './video/video-records';
 
 /** The first page only: the screens never ask for more. */
@@ -42,7 +42,7 @@ export class YtProvider {
     return this.http.get<unknown>(url, { params: new HttpParams({ fromObject: query }) }).pipe(
       map((reply) => {
         const items: unknown = reply !== null && typeof reply === 'object' ? (reply as { items?: unknown }).items : undefined;
-        if (!Array.isArray(items)) throw new HttpErrorResponse({ status: 200, url });
+        if (!Array.isArray(items)) throw new VideoApiFailure(200, undefined, url);
         return items;
       }),
       mapVideoApiFailure(),

@@ -4,7 +4,8 @@
  * null is absent; an integer may come as a number or as numeric text;
  * amounts and texts stay exactly as received.
  */
-import { SIGNUP_FIELDS, type SignupField } from '../core/pass-service/signup-fields';
+import { SIGNUP_FIELDS, type SignupTextField } from '../core/pass-service/signup-fields';
+import { asObject, type ReplyObject } from '../core/reply-object';
 
 export interface PassHolder {
   first_name?: string;
@@ -38,9 +39,8 @@ export interface PassModel {
 }
 
 /** The members that seed the wizard's text fields of the same name. */
-type SignupTextMember = Exclude<SignupField, 'usertype_id'>;
 
-export interface SignupModel extends Partial<Record<SignupTextMember, string>> {
+export interface SignupModel extends Partial<Record<SignupTextField, string>> {
   /** The address of a photo the service already holds. */
   filename?: string;
   usertype_id?: number;
@@ -62,11 +62,8 @@ export interface TransactionModel {
   amount?: number | string;
 }
 
-type ReplyObject = Record<string, unknown>;
-
-function asObject(value: unknown): ReplyObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ReplyObject) : {};
-}
+/** An object of the reply, or an empty one: its members then read as absent. */
+const objectOf = (value: unknown): ReplyObject => asObject(value) ?? {};
 
 /** A number, or a text that reads as a whole number; anything else is absent. */
 export function readInteger(value: unknown): number | undefined {
@@ -98,7 +95,7 @@ function compact<T extends object>(record: T): T {
 }
 
 export function toPassHolder(value: unknown): PassHolder {
-  const o = asObject(value);
+  const o = objectOf(value);
   return compact({
     first_name: readText(o['first_name']),
     last_name: readText(o['last_name']),
@@ -109,7 +106,7 @@ export function toPassHolder(value: unknown): PassHolder {
 }
 
 export function toPassModel(value: unknown): PassModel {
-  const o = asObject(value);
+  const o = objectOf(value);
   const areas = Array.isArray(o['areas'])
     ? o['areas'].map(readInteger).filter((id): id is number => id !== undefined)
     : undefined;
@@ -131,7 +128,7 @@ export function toPassModel(value: unknown): PassModel {
 }
 
 export function toSignupModel(value: unknown): SignupModel {
-  const o = asObject(value);
+  const o = objectOf(value);
   const model: SignupModel = {
     filename: readText(o['filename']),
     usertype_id: readInteger(o['usertype_id']),
@@ -142,7 +139,7 @@ export function toSignupModel(value: unknown): SignupModel {
 }
 
 export function toAreaModel(value: unknown): AreaModel {
-  const o = asObject(value);
+  const o = objectOf(value);
   return compact({ id: readInteger(o['id']), name: readText(o['name']), color: readText(o['color']) });
 }
 
@@ -150,7 +147,7 @@ export function toAreaModel(value: unknown): AreaModel {
 export function toTransactions(models: unknown): TransactionModel[] {
   if (!Array.isArray(models)) return [];
   return models.flatMap((value) => {
-    const o = asObject(value);
+    const o = objectOf(value);
     const type = o['type'];
     if (type !== 'payment' && type !== 'recharge') return [];
     return [compact({ type, created_at: readText(o['created_at']), amount: readAmount(o['amount']) })];

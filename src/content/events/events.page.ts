@@ -13,7 +13,7 @@ import {
   navigate,
   timeOutline,
 } from 'ionicons/icons';
-import { Subject, catchError, map, of, switchMap } from 'rxjs';
+import { Subject, switchMap } from 'rxjs';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { DiagnosticLog } from '../../core/diagnostic-log';
@@ -30,8 +30,8 @@ import {
   timedEvents,
 } from './agenda';
 import { EventsListComponent } from './events-list.component';
-
-type Load = { ok: true; reply: AgendaReply } | { ok: false; error: unknown; offset: number };
+import { settled } from '../../core/pass-service/settled';
+import { toContentSiteFailure } from '../content-site-failure';
 
 /** The events agenda: one page of the site's calendar at a time, by day, with a day filter. */
 @Component({
@@ -69,18 +69,14 @@ export class EventsPage {
     this.loads
       .pipe(
         // Each page step drops the load before it: a reply for an offset that is no longer the current one is never shown.
-        switchMap((offset) =>
-          this.wp.getEvents(offset).pipe(
-            map((reply): Load => ({ ok: true, reply })),
-            catchError((error: unknown) => of<Load>({ ok: false, error, offset })),
-          ),
-        ),
+        switchMap((offset) => this.wp.getEvents(offset).pipe(settled(toContentSiteFailure))),
         takeUntilDestroyed(),
       )
       .subscribe((load) => {
         // On failure the previous page's title, days and message show again.
-        if (load.ok) this.show(load.reply);
-        else this.log.failure(`agenda page ${load.offset}`, load.error);
+        // Only the current offset's reply gets here.
+        if (load.ok) this.show(load.value);
+        else this.log.failure(`agenda page ${this.page_offset}`, load.failure);
         this.loading.set(false);
       });
     this.load();

@@ -14,6 +14,7 @@ import { ApiService, type PassServiceReply, type QueryParams } from '../api.serv
 import { AuthService, type TokenRecord } from '../auth.service';
 import { isUnauthorized } from './pass-service-failure';
 import { PASS_SERVICE_PATHS } from './pass-service.paths';
+import { asObject } from '../reply-object';
 
 /** The direction of passage at a gate. */
 export type PassageType = 'in' | 'out' | 'inout';
@@ -29,12 +30,6 @@ export interface EmailCheck {
 export interface SignupResult {
   message?: string;
   token?: TokenRecord;
-}
-
-type ReplyObject = Record<string, unknown>;
-
-function asObject(value: unknown): ReplyObject | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ReplyObject) : undefined;
 }
 
 /** The reply's payload, or undefined when the reply has none: then the caller's flow stops there. */

@@ -22,5 +22,8 @@ export const SIGNUP_FIELDS = [
 
 export type SignupField = (typeof SIGNUP_FIELDS)[number];
 
+/** The parts that hold a text typed by the applicant: all but the profession code. */
+export type SignupTextField = Exclude<SignupField, 'usertype_id'>;
+
 /** The multipart part of a newly picked photo. */
 export const SIGNUP_PHOTO_PART = 'imageFile';

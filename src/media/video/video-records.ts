@@ -1,4 +1,5 @@
 import { SETTINGS } from '../../core/settings';
+import { asObject, type ReplyObject } from '../../core/reply-object';
 
 /** A playlist of the channel, as the channel screen shows it. */
 export interface VideoPlaylist {
@@ -19,11 +20,10 @@ export interface PlaylistVideo {
   readonly thumbnail?: string;
 }
 
-type Json = Record<string, unknown>;
+type Json = ReplyObject;
 
-function asObject(value: unknown): Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
-}
+/** An object of the reply, or an empty one: its members then read as absent. */
+const objectOf = (value: unknown): Json => asObject(value) ?? {};
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -31,9 +31,9 @@ function text(value: unknown): string {
 
 /** `high` when its address is non-empty, else `default`, else none: the card then goes without an image. */
 export function thumbnailOf(thumbnails: unknown): string | undefined {
-  const sizes = asObject(thumbnails);
+  const sizes = objectOf(thumbnails);
   for (const size of ['high', 'default']) {
-    const url = text(asObject(sizes[size])['url']);
+    const url = text(objectOf(sizes[size])['url']);
     if (url !== '') return url;
   }
   return undefined;
@@ -49,20 +49,20 @@ function date(value: unknown): Date | undefined {
 }
 
 export function toVideoPlaylist(resource: unknown): VideoPlaylist {
-  const playlist = asObject(resource);
-  const snippet = asObject(playlist['snippet']);
+  const playlist = objectOf(resource);
+  const snippet = objectOf(playlist['snippet']);
   return {
     id: text(playlist['id']),
     title: text(snippet['title']),
     thumbnail: thumbnailOf(snippet['thumbnails']),
-    itemCount: count(asObject(playlist['contentDetails'])['itemCount']),
+    itemCount: count(objectOf(playlist['contentDetails'])['itemCount']),
   };
 }
 
 export function toPlaylistVideo(resource: unknown): PlaylistVideo {
-  const snippet = asObject(asObject(resource)['snippet']);
+  const snippet = objectOf(objectOf(resource)['snippet']);
   return {
-    videoId: text(asObject(snippet['resourceId'])['videoId']),
+    videoId: text(objectOf(snippet['resourceId'])['videoId']),
     title: text(snippet['title']),
     channelTitle: text(snippet['channelTitle']),
     publishedAt: date(snippet['publishedAt']),

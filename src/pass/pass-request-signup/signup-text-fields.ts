@@ -1,9 +1,8 @@
 import type { FormGroup } from '@angular/forms';
-import type { SignupField } from '../../core/pass-service/signup-fields';
+import type { SignupTextField } from '../../core/pass-service/signup-fields';
 import { maskBirthday } from '../signup-form';
 
-/** Every field of the request but the profession, which is a choice of circles. */
-export type SignupTextField = Exclude<SignupField, 'usertype_id'>;
+export type { SignupTextField };
 
 /** How one text field of the wizard looks and takes input. */
 export interface TextFieldLook {

@@ -5,6 +5,7 @@
  */
 import { toPassModel, type AreaModel, type PassModel } from '../../pass/pass-records';
 import { dateIsBetween, dayMonth } from './date-window';
+import { asObject, type ReplyObject } from '../../core/reply-object';
 
 /** A pass as the scanner shows it: the record and the three decisions `validate` adds. */
 export interface CheckedPass extends PassModel {
@@ -30,11 +31,8 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return left !== undefined && left === numericValue(b);
 }
 
-type ReplyObject = Record<string, unknown>;
-
-function asObject(value: unknown): ReplyObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ReplyObject) : {};
-}
+/** An object of the reply, or an empty one: its members then read as absent. */
+const objectOf = (value: unknown): ReplyObject => asObject(value) ?? {};
 
 /**
  * The checked pass of a check-pass reply's `data`, for the gate area
@@ -43,7 +41,7 @@ function asObject(value: unknown): ReplyObject {
  * value, so a pass that sends them as texts or booleans gets its verdict.
  */
 export function validate(data: unknown, selectedArea: number, now?: Date): CheckedPass {
-  const raw = asObject(data);
+  const raw = objectOf(data);
   const pass: CheckedPass = { ...toPassModel(data), isDaily: false, canAccess: false };
   for (const member of ['status', 'enabled'] as const) {
     const value = numericValue(raw[member]);
