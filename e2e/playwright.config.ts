@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/chromium';
-import { APP_BUILD_DIR, APP_PORT, APP_URL, REPO_ROOT, SANDBOX_DATA_DIR, SANDBOX_PORT } from './e2e-settings';
+import { APP_BUILD_DIR, APP_PORT, APP_URL, OUTPUT_DIR, REPO_ROOT, SANDBOX_DATA_DIR, SANDBOX_PORT } from './e2e-settings';
 
 export default defineConfig({
   testDir: './tests',
@@ -10,7 +10,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
-  outputDir: '../test-results/e2e',
+  outputDir: OUTPUT_DIR,
   use: {
     baseURL: APP_URL,
     viewport: { width: 390, height: 844 },
