@@ -26,6 +26,8 @@ export const STORE_KEYS = {
   expiresAt: 'expires_at',
   roles: 'vl_roles',
   areas: 'list_areas',
+  /** The pass screen's copy of the last pass it showed, for when the service cannot be reached. */
+  savedPass: 'vl_saved_pass',
 } as const;
 
 /**

@@ -1,23 +1,62 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AuthService } from '../../core/auth.service';
+import { AuthService, STORE_KEYS } from '../../core/auth.service';
 import { SETTINGS } from '../../core/settings';
+import type { KeyValueStore } from '../../core/storage/key-value-store';
+import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
+import { freshIndexedDbStore } from '../../core/testing/session-testing';
 import { provideIonic } from '../../app/ionic.providers';
 import { PassPage } from './pass.page';
+import { SCREEN_BRIGHTNESS, type ScreenBrightnessPort } from './screen-brightness';
 
 const url = (path: string) => `${SETTINGS.API_URL}${path}`;
 
-function openPassScreen() {
+function openPassScreen(store = freshIndexedDbStore()) {
   const auth = { logout: vi.fn(), isAuthenticated: () => true, getAccessToken: () => 'token' };
+  // The screen's level as the port leaves it.
+  const brightness = {
+    level: 'own',
+    raise: vi.fn(async () => void (brightness.level = 'full')),
+    restore: vi.fn(async () => void (brightness.level = 'own')),
+  } satisfies ScreenBrightnessPort & { level: string };
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting(), provideIonic(), { provide: AuthService, useValue: auth }],
+    providers: [
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideIonic(),
+      { provide: AuthService, useValue: auth },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: SCREEN_BRIGHTNESS, useValue: brightness },
+    ],
   });
   const fixture = TestBed.createComponent(PassPage);
   fixture.detectChanges();
-  return { page: fixture.componentInstance, http: TestBed.inject(HttpTestingController), auth };
+  return { fixture, page: fixture.componentInstance, http: TestBed.inject(HttpTestingController), auth, store, brightness };
 }
+
+/** Waits until `condition` holds, or fails after half a second. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(condition()).toBe(true);
+}
+
+/** The saved copy once `ready` holds for it: the write runs after the reply is shown. */
+async function savedCopy(store: KeyValueStore, ready: (value: unknown) => boolean): Promise<unknown> {
+  let value: unknown;
+  for (let i = 0; i < 100; i++) {
+    value = await store.get(STORE_KEYS.savedPass);
+    if (ready(value)) break;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return value;
+}
+
+const noAnswer = (request: TestRequest) => request.error(new ProgressEvent('error'));
+const SAVED = { code: 'VLM-SAVED-0001', first_name: 'Giulia', last_name: 'Rossi', enabled: 1 };
+const IN_FORCE = { code: 'VLM-FRESH-0002', enabled: 1, credit: '40.00', user: { first_name: 'Giulia', last_name: 'Rossi' } };
 
 describe('PassPage reloads', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -67,5 +106,132 @@ describe('PassPage reloads', () => {
     http.expectOne(url('pass/me')).flush({}, { status: 401, statusText: 'Unauthorized' });
     expect(auth.logout).toHaveBeenCalledTimes(1);
     expect(page.passLoad()).toBe(false);
+  });
+});
+
+describe('PassPage without an answer from the service', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  it.each<[string, (request: TestRequest) => void, boolean]>([
+    ['no answer (status 0)', noAnswer, true],
+    ['a server error', (r) => r.flush({ errors: 'Errore' }, { status: 500, statusText: 'Server Error' }), false],
+    ['a refused form', (r) => r.flush({ errors: 'No' }, { status: 422, statusText: 'Unprocessable' }), false],
+    ['a refused token', (r) => r.flush({}, { status: 401, statusText: 'Unauthorized' }), false],
+  ])('a first fetch ending in %s shows the saved pass only when no answer came', async (_case, fail, drawsSaved) => {
+    const store = freshIndexedDbStore();
+    await store.set(STORE_KEYS.savedPass, SAVED);
+    const { fixture, page, http } = openPassScreen(store);
+    page.ionViewWillEnter();
+    fail(http.expectOne(url('pass/me')));
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 20));
+    fixture.detectChanges();
+
+    const element = fixture.nativeElement as HTMLElement;
+    const offline = element.querySelector('[data-testid="pass-offline"]');
+    expect(page.passLoad()).toBe(false);
+    if (drawsSaved) {
+      expect(offline?.textContent?.trim()).toBe('Pass salvato: nessuna connessione');
+      expect(element.querySelector('[data-testid="pass-card"] ion-card-title')?.textContent?.trim()).toBe('Giulia Rossi');
+      expect(element.querySelector('[data-testid="pass-qr"]')).not.toBeNull();
+      // Neither a credit nor movements that the copy does not hold.
+      expect(element.querySelector('[data-testid="credit"]')).toBeNull();
+      expect(element.querySelector('[data-testid="movements"]')).toBeNull();
+    } else {
+      expect(offline).toBeNull();
+      expect(element.querySelector('[data-testid="pass-card"]')).toBeNull();
+    }
+    // The saved copy is only read here, never dropped by a failure.
+    expect(await store.get(STORE_KEYS.savedPass)).toEqual(SAVED);
+  });
+
+  it('the next reply replaces the saved pass and the line, and becomes the saved copy, without credit or token', async () => {
+    const store = freshIndexedDbStore();
+    await store.set(STORE_KEYS.savedPass, SAVED);
+    const { fixture, page, http } = openPassScreen(store);
+    page.ionViewWillEnter();
+    noAnswer(http.expectOne(url('pass/me')));
+    await until(() => page.shown()?.saved === true);
+
+    page.ionViewWillEnter();
+    http.expectOne(url('pass/me')).flush({ data: IN_FORCE });
+    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(page.shown()).toEqual({ pass: IN_FORCE, message: undefined, saved: false });
+    expect(element.querySelector('[data-testid="pass-offline"]')).toBeNull();
+    expect(element.querySelector('[data-testid="credit"]')?.textContent).toContain('Credito residuo: € ***');
+
+    const stored = await savedCopy(store, (value) => (value as { code?: string } | null)?.code === IN_FORCE.code);
+    expect(stored).toEqual({ code: IN_FORCE.code, first_name: 'Giulia', last_name: 'Rossi', enabled: 1 });
+    expect(JSON.stringify(stored)).not.toContain('token');
+  });
+
+  it('with a pass already received, no answer keeps it whole and adds the line; a pass not in force is saved with its notice', async () => {
+    const { fixture, page, http, store } = openPassScreen();
+    page.ionViewWillEnter();
+    http.expectOne(url('pass/me')).flush({ data: { code: 'VL-9', enabled: 0, message: '<b>Sospeso</b>' } });
+    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
+    expect(await savedCopy(store, (value) => value !== null)).toEqual({ code: 'VL-9', enabled: 0, message: '<b>Sospeso</b>' });
+
+    page.ionViewWillEnter();
+    noAnswer(http.expectOne(url('pass/me')));
+    await until(() => page.offline());
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(page.shown()?.saved).toBe(false);
+    expect(element.querySelector('[data-testid="pass-notice"] b')?.textContent).toBe('Sospeso');
+    expect(element.querySelector('[data-testid="pass-offline"]')).not.toBeNull();
+  });
+});
+
+describe('PassPage brightness', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('full brightness while the QR code is on screen, the level back once the tab is left', async () => {
+    const { fixture, page, http, brightness } = openPassScreen();
+    page.ionViewWillEnter();
+    http.expectOne(url('pass/me')).flush({ data: IN_FORCE });
+    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
+    await fixture.whenStable();
+    expect(brightness.level).toBe('full');
+
+    page.ionViewDidLeave();
+    await fixture.whenStable();
+    expect(brightness.level).toBe('own');
+
+    page.ionViewWillEnter();
+    http.expectOne(url('pass/me')).flush({ data: IN_FORCE });
+    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
+    await fixture.whenStable();
+    expect(brightness.level).toBe('full');
+  });
+
+  it.each([
+    ['a pass in force without a code', { code: '', enabled: 1 }],
+    ['a pass awaiting evaluation', { code: 'VL-5', enabled: 0 }],
+  ])('%s leaves the brightness alone', async (_case, data) => {
+    const { fixture, page, http, brightness } = openPassScreen();
+    page.ionViewWillEnter();
+    http.expectOne(url('pass/me')).flush({ data });
+    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
+    await fixture.whenStable();
+    expect(brightness.raise).not.toHaveBeenCalled();
+    expect(brightness.level).toBe('own');
+  });
+
+  it('the QR code going away (a reply now not in force) restores the level while the tab stays', async () => {
+    const { fixture, page, http, brightness } = openPassScreen();
+    page.ionViewWillEnter();
+    http.expectOne(url('pass/me')).flush({ data: IN_FORCE });
+    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
+    await fixture.whenStable();
+    expect(brightness.level).toBe('full');
+    page.getMyPass();
+    http.expectOne(url('pass/me')).flush({ data: { ...IN_FORCE, enabled: 0 } });
+    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
+    await fixture.whenStable();
+    expect(brightness.level).toBe('own');
   });
 });

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,21 +14,39 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { exitOutline, hourglassOutline } from 'ionicons/icons';
-import { Subject, switchMap } from 'rxjs';
+import { Subject, catchError, from, map, of, switchMap } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { isUnauthorized } from '../../core/pass-service/pass-service-failure';
 import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
-import { settled } from '../../core/pass-service/settled';
+import { type Settled, settled } from '../../core/pass-service/settled';
 import { type PassModel, type TransactionModel } from '../pass-records';
+import { type SavedPass, SavedPassStore, passOfSaved, toSavedPass } from '../saved-pass.store';
+import { SCREEN_BRIGHTNESS } from './screen-brightness';
 import { parseLocalDateTime } from './movement-date';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 
-/** The signed-in holder's pass: QR code, credit and latest movements, fetched each time the tab is shown. */
+/** What the screen draws: a pass, the notice that goes with it, and whether it is the saved copy. */
+export interface ShownPass {
+  pass: PassModel;
+  message?: string;
+  saved: boolean;
+}
+
+/** A pass/me request's end, with the saved pass when no answer came. */
+interface PassOutcome {
+  result: Settled<PassModel | undefined>;
+  saved?: SavedPass;
+}
+
+/**
+ * The signed-in holder's pass: QR code, credit and latest movements, fetched each time the tab is shown.
+ * Without an answer from the service it draws the last pass it showed, kept in the session store.
+ */
 @Component({
   selector: 'app-pass',
   templateUrl: './pass.page.html',
@@ -53,10 +71,12 @@ import { ServerHtmlComponent } from '../../app/server-html/server-html.component
     ServerHtmlComponent,
   ],
 })
-export class PassPage implements ViewWillEnter {
+export class PassPage implements ViewWillEnter, ViewDidLeave {
   private readonly endpoints = inject(PassServiceEndpoints);
   private readonly auth = inject(AuthService);
   private readonly log = inject(DiagnosticLog);
+  private readonly savedPasses = inject(SavedPassStore);
+  private readonly brightness = inject(SCREEN_BRIGHTNESS);
 
   readonly passLoad = signal(false);
   readonly pass = signal<PassModel | undefined>(undefined);
@@ -64,6 +84,20 @@ export class PassPage implements ViewWillEnter {
   readonly showCredit = signal(false);
   readonly transactions = signal<TransactionModel[]>([]);
   readonly transactionsLoad = signal(false);
+  /** The last pass/me got no answer (no connection, or the time ran out). */
+  readonly offline = signal(false);
+  /** The saved pass, drawn while no reply has brought a pass to this screen. */
+  readonly savedPass = signal<SavedPass | undefined>(undefined);
+
+  readonly shown = computed<ShownPass | undefined>(() => {
+    const pass = this.pass();
+    if (pass) return { pass, message: this.message(), saved: false };
+    const saved = this.savedPass();
+    return saved && { pass: passOfSaved(saved), message: saved.message, saved: true };
+  });
+
+  /** Between entering and leaving the tab. */
+  private readonly visible = signal(false);
 
   protected readonly parseDate = parseLocalDateTime;
   private readonly qrCanvas = viewChild<ElementRef<HTMLCanvasElement>>('qr');
@@ -77,7 +111,7 @@ export class PassPage implements ViewWillEnter {
     // Drawn again whenever the pass or its canvas changes.
     effect(() => {
       const canvas = this.qrCanvas()?.nativeElement;
-      const code = this.pass()?.code;
+      const code = this.shown()?.pass.code;
       if (!canvas || !code) return;
       // The renderer is needed only once a pass in force is shown.
       // A CommonJS package: the bundler gives its exports as the default export.
@@ -86,25 +120,29 @@ export class PassPage implements ViewWillEnter {
         .catch((error: unknown) => this.log.failure('drawing the QR code', error));
     });
 
+    // A gate's scanner reads the code more easily off a bright screen.
+    effect(() => {
+      const showingCode = this.visible() && !!this.qrCanvas();
+      (showingCode ? this.brightness.raise() : this.brightness.restore()).catch((error: unknown) =>
+        this.log.failure('setting the screen brightness', error),
+      );
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.brightness.restore().catch((error: unknown) => this.log.failure('setting the screen brightness', error));
+    });
+
     this.passRequests
       .pipe(
-        switchMap(() => this.endpoints.myPass().pipe(settled())),
+        // The saved pass is read inside the request's turn, so a newer request also drops that read.
+        switchMap(() =>
+          this.endpoints.myPass().pipe(
+            settled(),
+            switchMap((result) => (isNoAnswer(result) ? this.withSavedPass(result) : of<PassOutcome>({ result }))),
+          ),
+        ),
         takeUntilDestroyed(),
       )
-      .subscribe((result) => {
-        this.passLoad.set(false);
-        // A refused token has already ended the session; other failures leave the screen as it was.
-        if (!result.ok) {
-          if (!isUnauthorized(result.failure)) this.log.failure('pass/me', result.failure);
-          return;
-        }
-        const pass = result.value;
-        if (pass) {
-          this.pass.set(pass);
-          if (pass.message) this.message.set(pass.message);
-        }
-        this.getTransactions();
-      });
+      .subscribe(({ result, saved }) => this.passSettled(result, saved));
 
     this.transactionRequests
       .pipe(
@@ -119,7 +157,12 @@ export class PassPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    this.visible.set(true);
     this.getMyPass();
+  }
+
+  ionViewDidLeave(): void {
+    this.visible.set(false);
   }
 
   getMyPass(): void {
@@ -139,4 +182,47 @@ export class PassPage implements ViewWillEnter {
   logout(): void {
     this.auth.logout();
   }
+
+  private passSettled(result: Settled<PassModel | undefined>, saved: SavedPass | undefined): void {
+    this.passLoad.set(false);
+    if (!result.ok) {
+      // A refused token has already ended the session, and the store with it.
+      if (isUnauthorized(result.failure)) {
+        this.offline.set(false);
+        this.savedPass.set(undefined);
+        return;
+      }
+      this.log.failure('pass/me', result.failure);
+      // Other failures leave the screen as it was.
+      if (!isNoAnswer(result)) return;
+      this.offline.set(true);
+      if (!this.pass() && saved) this.savedPass.set(saved);
+      return;
+    }
+    this.offline.set(false);
+    this.savedPass.set(undefined);
+    const pass = result.value;
+    if (pass) {
+      this.pass.set(pass);
+      if (pass.message) this.message.set(pass.message);
+      this.savedPasses
+        .save(toSavedPass(pass, this.message()))
+        .catch((error: unknown) => this.log.failure('saving the pass', error));
+    }
+    this.getTransactions();
+  }
+
+  private withSavedPass(result: Settled<PassModel | undefined>) {
+    return from(this.savedPasses.load()).pipe(
+      catchError((error: unknown) => {
+        this.log.failure('reading the saved pass', error);
+        return of(undefined);
+      }),
+      map((saved): PassOutcome => ({ result, saved })),
+    );
+  }
+}
+
+function isNoAnswer(result: Settled<unknown>): boolean {
+  return !result.ok && result.failure.status === 0;
 }

@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthService, STORE_KEYS } from '../core/auth.service';
+import { KEY_VALUE_STORE } from '../core/storage/key-value-store.token';
+import type { PassModel } from './pass-records';
+
+/**
+ * What the pass screen needs to draw the holder's pass again while the
+ * service cannot be reached: the code for the QR code, the name and the
+ * pass's state. Neither the token nor the credit, which would be stale.
+ */
+export interface SavedPass {
+  code?: string;
+  first_name?: string;
+  last_name?: string;
+  enabled?: number;
+  /** The service's notice shown with the pass, HTML. */
+  message?: string;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** The members of a pass that the saved copy keeps; anything else the record holds is left out. */
+export function toSavedPass(pass: PassModel, message?: string): SavedPass {
+  const saved: SavedPass = {
+    code: pass.code,
+    first_name: pass.user?.first_name,
+    last_name: pass.user?.last_name,
+    enabled: pass.enabled,
+    message,
+  };
+  for (const key of Object.keys(saved) as (keyof SavedPass)[]) if (saved[key] === undefined) delete saved[key];
+  return saved;
+}
+
+/** A stored value read back as a saved pass; anything that is not a record counts as none. */
+export function readSavedPass(value: unknown): SavedPass | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const o = value as Record<string, unknown>;
+  return toSavedPass(
+    {
+      code: text(o['code']),
+      enabled: typeof o['enabled'] === 'number' ? o['enabled'] : undefined,
+      user: { first_name: text(o['first_name']), last_name: text(o['last_name']) },
+    },
+    text(o['message']),
+  );
+}
+
+/** The saved pass drawn as the screen draws a pass from the service. */
+export function passOfSaved(saved: SavedPass): PassModel {
+  return { code: saved.code, enabled: saved.enabled, user: { first_name: saved.first_name, last_name: saved.last_name } };
+}
+
+/**
+ * The last pass the screen showed, kept in the session store so that it goes
+ * with the session: `logout` empties the store, this key included.
+ */
+@Injectable({ providedIn: 'root' })
+export class SavedPassStore {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly auth = inject(AuthService);
+
+  async save(pass: SavedPass): Promise<void> {
+    // A reply that arrives after the session ended belongs to nobody.
+    if (!this.auth.isAuthenticated()) return;
+    await this.store.set(STORE_KEYS.savedPass, pass);
+    // A logout that emptied the store while this write waited for it must not be undone by the write.
+    if (!this.auth.isAuthenticated()) await this.store.remove(STORE_KEYS.savedPass);
+  }
+
+  async load(): Promise<SavedPass | undefined> {
+    return readSavedPass(await this.store.get(STORE_KEYS.savedPass));
+  }
+}
