@@ -6,8 +6,11 @@ import { BrowserService } from '../../app/browser/browser.service';
 import { provideIonic } from '../../app/ionic.providers';
 import { SETTINGS } from '../../core/settings';
 import { PostPage } from './post.page';
+import { SHARE, type SharePort } from './share/share.port';
 
-async function openPost(id: string) {
+const noShareSheet: SharePort = { canShare: async () => false, share: async () => undefined };
+
+async function openPost(id: string, sharer: SharePort = noShareSheet) {
   const open = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -16,6 +19,7 @@ async function openPost(id: string) {
       provideHttpClientTesting(),
       provideIonic(),
       { provide: BrowserService, useValue: { open } },
+      { provide: SHARE, useValue: sharer },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
     ],
   });
@@ -24,7 +28,15 @@ async function openPost(id: string) {
   const http = TestBed.inject(HttpTestingController);
   const root = fixture.nativeElement as HTMLElement;
   const tapSite = () => root.querySelector<HTMLElement>('.site-button')!.click();
-  return { fixture, http, root, open, tapSite };
+  /** The header's end button; Ionic hands its accessible name on to the button inside it. */
+  const shareButton = () => root.querySelector<HTMLElement>('app-page-header ion-buttons[slot="end"] ion-button');
+  /** The share sheet's answer comes after the post: a turn of the event loop, then the view refreshed. */
+  const settle = async () => {
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  return { fixture, http, root, open, tapSite, shareButton, settle };
 }
 
 const postUrl = (id: string) => `${SETTINGS.WP_URL}/wp-json/wp/v2/posts/${id}?_embed`;
@@ -70,5 +82,57 @@ describe('PostPage', () => {
     expect(first.root.querySelector('.post-title')?.textContent).toBe('');
     expect(first.open).not.toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  describe('share button', () => {
+    const post = (link: string) => ({
+      id: 31,
+      title: { rendered: 'Arena &amp; <em>Faro</em>&#8217;s' },
+      content: { rendered: '<p>Testo</p>' },
+      link,
+    });
+
+    it.each([
+      ['a sheet that takes the link', true, 'https://site.example/arena/', true],
+      ['no sheet for it here', false, 'https://site.example/arena/', false],
+      ['a link that is no web address', true, 'javascript:alert(1)', false],
+    ])('%s: shown %s', async (_case, sheetTakesIt, link, shown) => {
+      const canShare = vi.fn(async () => sheetTakesIt);
+      const share = vi.fn(async () => undefined);
+      const { http, shareButton, settle } = await openPost('31', { canShare, share });
+      expect(shareButton()).toBeNull();
+
+      http.expectOne(postUrl('31')).flush(post(link));
+      await settle();
+      expect(!!shareButton()).toBe(shown);
+      if (!shown) return;
+      await vi.waitFor(() =>
+        expect(shareButton()!.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Condividi'),
+      );
+      const shared = { title: 'Arena & Faro’s', url: link };
+      expect(canShare.mock.calls).toEqual([[shared]]);
+      shareButton()!.click();
+      expect(share.mock.calls).toEqual([[shared]]);
+    });
+
+    it('a failing sheet is only logged; taps while a sheet is open are ignored', async () => {
+      let fail!: (error: Error) => void;
+      const share = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+      const { http, shareButton, settle } = await openPost('31', { canShare: async () => true, share });
+      http.expectOne(postUrl('31')).flush(post('https://site.example/arena/'));
+      await settle();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+      shareButton()!.click();
+      shareButton()!.click();
+      expect(share).toHaveBeenCalledTimes(1);
+      fail(new Error('no activity'));
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+      expect(String(warn.mock.calls[0][0])).toContain('sharing the post');
+
+      shareButton()!.click();
+      expect(share).toHaveBeenCalledTimes(2);
+      warn.mockRestore();
+    });
   });
 });

@@ -3,7 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
 import { BrowserService } from '../../app/browser/browser.service';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
@@ -11,6 +14,16 @@ import { openableLink } from '../../app/server-html/link-rule';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { WpApiService } from '../wp-api.service';
 import type { WpPost } from '../wp-records';
+import { SHARE, type SharedLink } from './share/share.port';
+
+/** The post as a share sheet takes it: its title as plain text and its page on the site; null without a web address. */
+export function sharedLinkOf(post: WpPost): SharedLink | null {
+  const url = openableLink(post.link);
+  if (!url || !/^https?:/.test(url)) return null;
+  // A parsed document runs no scripts and loads nothing: it only turns markup and entities into text.
+  const title = new DOMParser().parseFromString(post.title.rendered, 'text/html').body.textContent ?? '';
+  return { title: title.trim(), url };
+}
 
 /** One post in full, with a way to its page on the site. A new view for each opening. */
 @Component({
@@ -18,21 +31,29 @@ import type { WpPost } from '../wp-records';
   templateUrl: './post.page.html',
   styleUrl: './post.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_CHROME, IonButton, IonFooter, IonToolbar, ServerHtmlComponent],
+  imports: [SCREEN_CHROME, IonButton, IonFooter, IonIcon, IonToolbar, ServerHtmlComponent],
 })
 export class PostPage {
   private readonly browser = inject(BrowserService);
   private readonly log = inject(DiagnosticLog);
+  private readonly sharer = inject(SHARE);
+  private sharing = false;
 
   readonly post = signal<WpPost | undefined>(undefined);
+  /** What the share button shares; null, and no button, until the post has arrived and where no sheet can take it. */
+  readonly shareable = signal<SharedLink | null>(null);
 
   constructor() {
+    addIcons({ shareSocialOutline });
     const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
     inject(WpApiService)
       .getPostContent(id)
       .pipe(takeUntilDestroyed())
       .subscribe({
-        next: (post) => this.post.set(post),
+        next: (post) => {
+          this.post.set(post);
+          void this.offerShare(post);
+        },
         error: (error: unknown) => this.log.failure(`post ${id}`, error),
       });
   }
@@ -41,5 +62,32 @@ export class PostPage {
   openOnSite(): void {
     const address = openableLink(this.post()?.link);
     if (address) void this.browser.open(address);
+  }
+
+  /**
+   * A sheet that fails is only logged: like every failure of this view it shows no message, the user stays
+   * on the post and "Vai al sito" is still there. Taps while a sheet is open are ignored.
+   */
+  async share(): Promise<void> {
+    const link = this.shareable();
+    if (!link || this.sharing) return;
+    this.sharing = true;
+    try {
+      await this.sharer.share(link);
+    } catch (error) {
+      this.log.failure('sharing the post', error);
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  private async offerShare(post: WpPost): Promise<void> {
+    const link = sharedLinkOf(post);
+    if (!link) return;
+    try {
+      if (await this.sharer.canShare(link)) this.shareable.set(link);
+    } catch (error) {
+      this.log.failure('checking the share sheet', error);
+    }
   }
 }

@@ -200,6 +200,38 @@ describe('LivePlayerService', () => {
     expect(hlsInstances.map((hls) => hls.media)).toContain(second);
   });
 
+  it('nowPlaying follows the element last started, hands over to one still playing, and lets a detached one go', async () => {
+    const [first, second] = [freshVideo('native'), freshVideo('native')];
+    /** Which of the two, by index, and whether it plays. */
+    const now = () => {
+      const current = players.nowPlaying();
+      return current && { video: [first, second].indexOf(current.video), playing: current.playing };
+    };
+    const becomes = (expected: ReturnType<typeof now>) => vi.waitFor(() => expect(now()).toEqual(expected));
+    expect(now()).toBeNull();
+
+    await first.play();
+    await becomes({ video: 0, playing: true });
+    await second.play();
+    await becomes({ video: 1, playing: true });
+    second.pause();
+    await becomes({ video: 0, playing: true });
+    first.pause();
+    await becomes({ video: 0, playing: false });
+
+    await second.play();
+    await first.play();
+    await becomes({ video: 0, playing: true });
+    players.detach(first);
+    expect(now()).toEqual({ video: 1, playing: true });
+    players.detach(second);
+    expect(now()).toBeNull();
+    // A detached element is no longer followed (without a source, its play never settles).
+    void second.play().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(now()).toBeNull();
+  });
+
   it('a native player never fetches hls.js', async () => {
     const video = freshVideo('native');
     video.dispatchEvent(new PointerEvent('pointerdown'));

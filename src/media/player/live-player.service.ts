@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type Hls from 'hls.js';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 
@@ -80,6 +80,17 @@ export const HLS_LOADER = new InjectionToken<() => Promise<typeof import('hls.js
 
 const elementPlay = HTMLMediaElement.prototype.play;
 
+/** The live element the user last started, while it can still play, and whether it plays now. */
+export interface NowPlaying {
+  readonly video: HTMLVideoElement;
+  /** The address it plays: tells its channel. */
+  readonly source: string;
+  readonly playing: boolean;
+}
+
+const sameNowPlaying = (a: NowPlaying | null, b: NowPlaying | null) =>
+  a?.video === b?.video && a?.playing === b?.playing;
+
 interface Player {
   readonly source: string;
   hls?: Hls;
@@ -106,7 +117,16 @@ export class LivePlayerService {
   private readonly loadHls = inject(HLS_LOADER);
   private readonly log = inject(DiagnosticLog);
   private readonly players = new WeakMap<HTMLVideoElement, Player>();
+  /** The attached elements, for a fallback when the one playing stops; detached ones leave it. */
+  private readonly attached = new Set<HTMLVideoElement>();
   private hlsEngine: Promise<typeof Hls | null> | undefined;
+  private readonly current = signal<NowPlaying | null>(null, { equal: sameNowPlaying });
+
+  /**
+   * Follows play and pause of every attached element, wherever it sits (home box, mini-player, promo page).
+   * A pause of the current one hands over to another element still playing; a detached one is gone for good.
+   */
+  readonly nowPlaying = this.current.asReadonly();
 
   /** Makes `video` play `source` inline; its controls and poster stay the element's own. */
   attach(video: HTMLVideoElement, source: string): PlaybackEngine {
@@ -120,6 +140,7 @@ export class LivePlayerService {
 
     const engine = choosePlaybackEngine(mediaSourceAvailable(), engineOverride());
     video.dataset['playbackEngine'] = engine;
+    this.watchPlayback(video);
     if (engine === 'native') {
       this.players.set(video, { source, stop: recoverNativeLiveErrors(video) });
       return engine;
@@ -152,6 +173,10 @@ export class LivePlayerService {
     const player = this.players.get(video);
     if (!player) return;
     this.players.delete(video);
+    this.attached.delete(video);
+    video.removeEventListener('play', this.onPlaybackEvent);
+    video.removeEventListener('pause', this.onPlaybackEvent);
+    if (this.current()?.video === video) this.current.set(this.anotherPlaying(video));
     player.stop();
     player.hls?.destroy();
     video.removeAttribute('src');
@@ -161,6 +186,31 @@ export class LivePlayerService {
   /** The address `video` plays, while the player layer manages it. */
   sourceOf(video: HTMLVideoElement): string | null {
     return this.players.get(video)?.source ?? null;
+  }
+
+  private readonly onPlaybackEvent = (event: Event) => {
+    const video = event.target as HTMLVideoElement;
+    const source = this.players.get(video)?.source;
+    if (!source) return;
+    if (event.type === 'play') {
+      this.current.set({ video, source, playing: true });
+    } else if (this.current()?.video === video) {
+      this.current.set(this.anotherPlaying(video) ?? { video, source, playing: false });
+    }
+  };
+
+  private watchPlayback(video: HTMLVideoElement): void {
+    this.attached.add(video);
+    video.addEventListener('play', this.onPlaybackEvent);
+    video.addEventListener('pause', this.onPlaybackEvent);
+  }
+
+  private anotherPlaying(than: HTMLVideoElement): NowPlaying | null {
+    for (const video of this.attached) {
+      const source = this.players.get(video)?.source;
+      if (video !== than && !video.paused && source) return { video, source, playing: true };
+    }
+    return null;
   }
 
   /** hls.js's constructor, fetched once for all players; null when it could not be fetched. */

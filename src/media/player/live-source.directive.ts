@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
 import { StreamProvider } from '../stream.provider';
 import { LivePlayerService } from './live-player.service';
+import { MediaSessionService } from './media-session.service';
 
 /** `<video [appLiveSource]="url">`: plays an HLS live stream inline through the app's player layer. */
 @Directive({
@@ -15,6 +16,8 @@ export class LiveSourceDirective {
   private readonly stream = inject(StreamProvider);
 
   constructor() {
+    // The system's media controls follow every live player from the first one on.
+    inject(MediaSessionService);
     effect(() => this.players.attach(this.video, this.appLiveSource()));
     inject(DestroyRef).onDestroy(() => {
       // A video floating in the mini-player plays on after its screen is gone.

@@ -1,0 +1,25 @@
+import type { SharePlugin } from '@capacitor/share';
+import type { SharedLink, SharePort } from './share.port';
+
+/** What the plugin rejects with when the user closes the sheet, on Android and iOS alike. */
+const CANCELLED = 'Share canceled';
+
+/** Native adapter over the share plugin, loaded on first use so that the web bundle does not carry it. */
+export class NativeShare implements SharePort {
+  constructor(
+    private readonly plugin: () => Promise<SharePlugin> = () => import('@capacitor/share').then((m) => m.Share),
+  ) {}
+
+  async canShare(): Promise<boolean> {
+    return (await (await this.plugin()).canShare()).value;
+  }
+
+  async share({ title, url }: SharedLink): Promise<void> {
+    try {
+      await (await this.plugin()).share({ title, url });
+    } catch (error) {
+      if (error instanceof Error && error.message === CANCELLED) return;
+      throw error;
+    }
+  }
+}
