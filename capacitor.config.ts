@@ -1,4 +1,8 @@
+/// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
+
+/** The venue's navy, --ion-color-primary in src/theme/variables.scss. */
+const PRIMARY = '#010d26';
 
 const config: CapacitorConfig = {
   appId: 'it.velmora.app',
@@ -7,6 +11,14 @@ const config: CapacitorConfig = {
   server: {
     // An https origin for the web view on Android, so that the content site's CORS answers it.
     androidScheme: 'https',
+  },
+  plugins: {
+    // The bar above the app in the headers' navy, with light text and icons.
+    StatusBar: {
+      overlaysWebView: false,
+      backgroundColor: PRIMARY,
+      style: 'DARK',
+    },
   },
 };
 

@@ -16,6 +16,9 @@ export default defineConfig(
       'coverage/',
       'www/',
       '.sandbox-data/',
+      // The native shells: generated projects and the web build copied into them.
+      'android/',
+      'ios/',
       // MPEG-TS segments made by sandbox/media/make-segments.sh, not TypeScript.
       'sandbox/media/**/*.ts',
     ],

@@ -5,7 +5,10 @@
  * "N passed, N failed" over all runners and exits non-zero on any failure.
  * The linter counts files: a file with a lint error is one failure.
  *
- * `npm test -- unit sandbox` runs only the named suites (lint, unit, sandbox, e2e).
+ * The native suite syncs the Android and iOS shells in a copy of the repository and checks what
+ * they hold (scripts/native/native-suite.ts); each of its checks is one test.
+ *
+ * `npm test -- unit sandbox` runs only the named suites (lint, unit, sandbox, e2e, native).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -65,6 +68,11 @@ function lintCounts(file: string): Counts | undefined {
   return { passed: report.length - failed, failed };
 }
 
+function nativeCounts(file: string): Counts | undefined {
+  if (!existsSync(file)) return undefined;
+  return JSON.parse(readFileSync(file, 'utf8')) as Counts;
+}
+
 function playwrightCounts(file: string): Counts | undefined {
   if (!existsSync(file)) return undefined;
   const { stats } = JSON.parse(readFileSync(file, 'utf8')) as {
@@ -73,7 +81,7 @@ function playwrightCounts(file: string): Counts | undefined {
   return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
 }
 
-const ALL_SUITES = ['lint', 'unit', 'sandbox', 'e2e'];
+const ALL_SUITES = ['lint', 'unit', 'sandbox', 'e2e', 'native'];
 const asked = process.argv.slice(2);
 const unknown = asked.filter((suite) => !ALL_SUITES.includes(suite));
 if (unknown.length > 0) throw new Error(`unknown suites: ${unknown.join(', ')}; choose from ${ALL_SUITES.join(', ')}`);
@@ -145,6 +153,17 @@ if (buildStatus !== 0) {
       { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
     ),
     playwrightCounts(e2eReport),
+  );
+}
+
+if (suites.has('native')) {
+  const nativeReport = join(results, 'native.json');
+  // After the end-to-end run its production build is there to reuse; alone, the suite builds one.
+  const reuse = suites.has('e2e') && buildStatus === 0 ? ['--reuse-e2e-build'] : [];
+  tally(
+    'native shells',
+    run('native shells', [bin('tsx/dist/cli.mjs'), 'scripts/native/native-suite.ts', '--report', nativeReport, ...reuse]),
+    nativeCounts(nativeReport),
   );
 }
 

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,9 +15,11 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { logOut } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
+import { handleAndroidBackButton } from './android-back-button';
 
 /** The side menu's navigation items, in order. */
 export const MENU_ITEMS = [
@@ -58,6 +61,13 @@ export class AppComponent {
   constructor() {
     addIcons({ logOut });
     this.auth.initializeApp();
+    if (Capacitor.getPlatform() === 'android') {
+      const nav = inject(NavController);
+      handleAndroidBackButton(this.document, {
+        pop: () => nav.pop(),
+        exitApp: () => import('@capacitor/app').then(({ App }) => App.exitApp()),
+      });
+    }
   }
 
   onLogout(): void {

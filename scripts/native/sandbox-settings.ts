@@ -1,0 +1,20 @@
+/**
+ * Prints the settings that point at the sandbox, moved to the address a phone reaches it at, as
+ * shell exports for a debug build of the native shells:
+ *
+ *   eval "$(npx tsx scripts/native/sandbox-settings.ts http://10.0.2.2:8787)" && npm run build:native
+ */
+import { DEFAULT_SETTINGS, SETTING_KEYS } from '../../src/core/settings';
+
+const SANDBOX = new URL(DEFAULT_SETTINGS.API_URL).origin;
+const [address] = process.argv.slice(2);
+if (!address || !/^https?:\/\/[^/]+$/.test(address)) {
+  console.error('usage: sandbox-settings.ts http://<address>:<port>   (no path, no final "/")');
+  process.exit(1);
+}
+
+for (const key of SETTING_KEYS) {
+  const value = String(DEFAULT_SETTINGS[key]);
+  if (value.startsWith(SANDBOX))
+    console.log(`export ${key}='${address}${value.slice(SANDBOX.length)}'`);
+}
