@@ -1,5 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { type MonoTypeOperatorFunction, catchError, throwError } from 'rxjs';
+import type { MonoTypeOperatorFunction } from 'rxjs';
+import { failureMapping, mapFailure } from '../core/request-failure';
 
 /**
  * A failed content-site request, as every caller sees it: the HTTP status
@@ -18,13 +18,13 @@ export class ContentSiteFailure extends Error {
 }
 
 /** The one mapping from whatever the transport threw to a `ContentSiteFailure`. */
-export function toContentSiteFailure(error: unknown): ContentSiteFailure {
-  if (error instanceof ContentSiteFailure) return error;
-  if (!(error instanceof HttpErrorResponse)) return new ContentSiteFailure(0);
-  return new ContentSiteFailure(error.status, error.url?.split('?')[0] || undefined);
-}
+export const toContentSiteFailure = failureMapping(
+  ContentSiteFailure,
+  () => new ContentSiteFailure(0),
+  ({ status }, url) => new ContentSiteFailure(status, url),
+);
 
 /** Turns every failure of the source into a `ContentSiteFailure`. */
 export function mapContentSiteFailure<T>(): MonoTypeOperatorFunction<T> {
-  return catchError((error: unknown) => throwError(() => toContentSiteFailure(error)));
+  return mapFailure(toContentSiteFailure);
 }

@@ -1,5 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { type MonoTypeOperatorFunction, catchError, throwError } from 'rxjs';
+import type { MonoTypeOperatorFunction } from 'rxjs';
+import { failureMapping, mapFailure } from '../request-failure';
 
 /** Messages of a failure's body, by form field name. */
 export type FieldErrors = Readonly<Record<string, string>>;
@@ -38,22 +38,22 @@ function readFields(errors: object): FieldErrors {
 }
 
 /** The one mapping from whatever the HTTP layer threw to a `PassServiceFailure`. */
-export function toPassServiceFailure(error: unknown): PassServiceFailure {
-  if (error instanceof PassServiceFailure) return error;
-  if (!(error instanceof HttpErrorResponse)) return new PassServiceFailure(0);
-  const url = error.url?.split('?')[0] || undefined;
-  // A body that is not JSON arrives as its text, or as a parse error record: neither has `errors`.
-  const body: unknown = error.error;
-  const errors: unknown = body !== null && typeof body === 'object' ? (body as { errors?: unknown }).errors : undefined;
-  if (typeof errors === 'string') return new PassServiceFailure(error.status, errors, undefined, url);
-  if (errors !== null && typeof errors === 'object' && !Array.isArray(errors))
-    return new PassServiceFailure(error.status, undefined, readFields(errors), url);
-  return new PassServiceFailure(error.status, undefined, undefined, url);
-}
+export const toPassServiceFailure = failureMapping(
+  PassServiceFailure,
+  () => new PassServiceFailure(0),
+  ({ status, error: body }, url) => {
+    // A body that is not JSON arrives as its text, or as a parse error record: neither has `errors`.
+    const errors: unknown = body !== null && typeof body === 'object' ? (body as { errors?: unknown }).errors : undefined;
+    if (typeof errors === 'string') return new PassServiceFailure(status, errors, undefined, url);
+    if (errors !== null && typeof errors === 'object' && !Array.isArray(errors))
+      return new PassServiceFailure(status, undefined, readFields(errors), url);
+    return new PassServiceFailure(status, undefined, undefined, url);
+  },
+);
 
 /** Turns every failure of the source into a `PassServiceFailure`. */
 export function mapPassServiceFailure<T>(): MonoTypeOperatorFunction<T> {
-  return catchError((error: unknown) => throwError(() => toPassServiceFailure(error)));
+  return mapFailure(toPassServiceFailure);
 }
 
 /** The token was refused: the session is void. */

@@ -1,5 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { type MonoTypeOperatorFunction, catchError, throwError } from 'rxjs';
+import type { MonoTypeOperatorFunction } from 'rxjs';
+import { failureMapping, mapFailure } from '../../core/request-failure';
 
 /**
  * A failed video API request, as every caller sees it: the HTTP status (0 when
@@ -29,14 +29,14 @@ function apiMessageOf(body: unknown): string | undefined {
 }
 
 /** The one mapping from whatever the HTTP layer threw to a `VideoApiFailure`. */
-export function toVideoApiFailure(error: unknown): VideoApiFailure {
-  if (error instanceof VideoApiFailure) return error;
-  if (!(error instanceof HttpErrorResponse)) return new VideoApiFailure(0);
+export const toVideoApiFailure = failureMapping(
+  VideoApiFailure,
+  () => new VideoApiFailure(0),
   // A body that is not JSON (a proxy's HTML page) arrives as its text or a parse error record: no message.
-  return new VideoApiFailure(error.status, apiMessageOf(error.error), error.url?.split('?')[0] || undefined);
-}
+  ({ status, error: body }, url) => new VideoApiFailure(status, apiMessageOf(body), url),
+);
 
 /** Turns every failure of the source into a `VideoApiFailure`. */
 export function mapVideoApiFailure<T>(): MonoTypeOperatorFunction<T> {
-  return catchError((error: unknown) => throwError(() => toVideoApiFailure(error)));
+  return mapFailure(toVideoApiFailure);
 }

@@ -1,0 +1,25 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { type MonoTypeOperatorFunction, catchError, throwError } from 'rxjs';
+
+/**
+ * A service's one mapping from whatever its HTTP layer threw to its own failure
+ * type: its own failure passes through, an HTTP error response is read by
+ * `fromResponse` with the address cut before its query (which may carry a code
+ * or a key), and anything else means no answer came (status 0).
+ */
+export function failureMapping<F extends Error>(
+  kind: abstract new (...args: never[]) => F,
+  noAnswer: () => F,
+  fromResponse: (response: HttpErrorResponse, address: string | undefined) => F,
+): (error: unknown) => F {
+  return (error) => {
+    if (error instanceof kind) return error;
+    if (!(error instanceof HttpErrorResponse)) return noAnswer();
+    return fromResponse(error, error.url?.split('?')[0] || undefined);
+  };
+}
+
+/** Turns every failure of the source into what `toFailure` makes of it. */
+export function mapFailure<T>(toFailure: (error: unknown) => Error): MonoTypeOperatorFunction<T> {
+  return catchError((error: unknown) => throwError(() => toFailure(error)));
+}
