@@ -15,15 +15,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { APP_BUILD_DIR, APP_SETTINGS, REPO_ROOT } from '../../e2e/e2e-settings';
 import { APP_URL, startBuiltApp } from '../built-app';
-import { findChromium } from '../chromium';
 import { isAppRoute } from '../../sandbox/src/static-app';
 import { flag, median, option } from './figures';
+import { runLighthouse, type LighthouseReport } from './lighthouse';
 
 const runs = Number(option('runs', '5'));
 const tsx = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
-const lighthouseCli = join(REPO_ROOT, 'node_modules/lighthouse/cli/index.js');
-// Lighthouse splits the flags on spaces: the resolver rule is quoted so that it stays one flag.
-const CHROME_FLAGS = '--headless=new --no-sandbox --host-resolver-rules="MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"';
 const KIB = 1024;
 
 interface Figures {
@@ -38,11 +35,6 @@ interface Figures {
   gzipped: number;
   scriptGzipped: number;
   lcpElement: string;
-}
-
-interface LighthouseReport {
-  categories: { performance: { score: number } };
-  audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
 }
 
 interface NetworkRequest {
@@ -61,22 +53,8 @@ function buildWithStats(): void {
   if (result.status !== 0) throw new Error('the production build failed');
 }
 
-function runLighthouse(url: string, reportFile: string): Figures {
-  const result = spawnSync(
-    process.execPath,
-    [
-      lighthouseCli,
-      url,
-      '--only-categories=performance',
-      '--output=json',
-      `--output-path=${reportFile}`,
-      `--chrome-flags=${CHROME_FLAGS}`,
-      '--quiet',
-    ],
-    { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: findChromium() } },
-  );
-  if (result.status !== 0) throw new Error(`Lighthouse failed (exit ${result.status})`);
-  const report = JSON.parse(readFileSync(reportFile, 'utf8')) as LighthouseReport;
+function measure(url: string, reportFile: string): Figures {
+  const report: LighthouseReport = runLighthouse(url, ['performance'], reportFile);
   const value = (audit: string) => report.audits[audit]?.numericValue ?? NaN;
   const requests = (report.audits['network-requests']?.details?.items ?? []) as NetworkRequest[];
   const bytes = (items: NetworkRequest[]) => items.reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
@@ -86,7 +64,7 @@ function runLighthouse(url: string, reportFile: string): Figures {
     | { items?: { node?: { snippet?: string } }[] }[]
     | undefined;
   return {
-    performance: Math.round(report.categories.performance.score * 100),
+    performance: Math.round((report.categories['performance'].score ?? 0) * 100),
     lcpMs: value('largest-contentful-paint'),
     fcpMs: value('first-contentful-paint'),
     tbtMs: value('total-blocking-time'),
@@ -160,7 +138,7 @@ async function main(): Promise<void> {
   try {
     encoding = await servedEncoding(`${APP_URL}/${scriptsOfIndexHtml()[0]}`);
     for (let run = 1; run <= runs; run++) {
-      const figures = runLighthouse(url, join(reportDir, `run-${run}.json`));
+      const figures = measure(url, join(reportDir, `run-${run}.json`));
       console.log(
         `run ${run}: performance ${figures.performance}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, ` +
           `TBT ${figures.tbtMs.toFixed(0)} ms, ${(figures.transferred / KIB).toFixed(0)} KiB`,

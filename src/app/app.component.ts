@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { logOut } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
 import { handleAndroidBackButton } from './android-back-button';
+import { MenuFocusReturnDirective } from './menu-focus-return.directive';
 
 /** The side menu's navigation items, in order. */
 export const MENU_ITEMS = [
@@ -51,6 +52,7 @@ export const MENU_ITEMS = [
     IonRouterOutlet,
     IonTitle,
     IonToolbar,
+    MenuFocusReturnDirective,
   ],
 })
 export class AppComponent {

@@ -20,9 +20,9 @@ import { StreamToggleComponent } from '../../media/stream-toggle/stream-toggle.c
     <ion-header>
       <ion-toolbar color="primary">
         @if (menuButton()) {
-          <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+          <ion-buttons slot="start"><ion-menu-button aria-label="Apri il menu" /></ion-buttons>
         } @else if (defaultHref(); as href) {
-          <ion-buttons slot="start"><ion-back-button [defaultHref]="href" text="" /></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button [defaultHref]="href" text="" aria-label="Indietro" /></ion-buttons>
         }
         <ion-title>
           @if (titleText(); as text) {{{ text }}} @else {

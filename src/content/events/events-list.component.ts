@@ -35,7 +35,7 @@ export interface DayFilterTarget {
         aria-label="Chiudi"
         (click)="closeFilter()"
       >
-        <ion-icon slot="icon-only" name="close" />
+        <ion-icon slot="icon-only" name="close" aria-hidden="true" />
       </ion-button>
     </div>
     <ion-list lines="full">

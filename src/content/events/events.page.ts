@@ -120,6 +120,8 @@ export class EventsPage {
       translucent: true,
       animated: true,
       showBackdrop: true,
+      // Ionic marks the host aria-modal without a role; a dialog role makes that valid and names it.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Filtra per giorno' },
     });
     await popover.present();
   }

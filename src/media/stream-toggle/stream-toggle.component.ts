@@ -22,7 +22,7 @@ import { StreamProvider } from '../stream.provider';
         </ion-button>
       } @else {
         <ion-button class="stream-toggle paused" aria-label="Riprendi il video" (click)="stream.togglePIP()">
-          <ion-icon slot="icon-only" name="videocam-outline"></ion-icon>
+          <ion-icon slot="icon-only" name="videocam-outline" aria-hidden="true"></ion-icon>
         </ion-button>
       }
     }

@@ -68,7 +68,7 @@ const DEFAULT_AVATAR = 'assets/images/default-avatar.png';
 
     .photo-invalid {
       .photo-label {
-        color: #ea6153;
+        color: var(--velmora-error-text);
       }
       .photo-circle {
         border-color: #e91e63;

@@ -53,17 +53,17 @@ import { TEXT_FIELD_LOOKS, type SignupTextField } from './signup-text-fields';
       color: var(--ion-color-medium);
     }
     .field-invalid .field-label {
-      color: #ea6153;
+      color: var(--velmora-error-text);
     }
     .field-valid .field-label {
-      color: var(--ion-color-success);
+      color: var(--velmora-success-text);
     }
     /* As the form's own messages look. */
     .service-message {
       margin-top: 5px;
       font-size: 0.8em;
       text-align: left;
-      color: var(--ion-color-danger);
+      color: var(--velmora-error-text);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

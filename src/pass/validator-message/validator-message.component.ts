@@ -28,7 +28,7 @@ export const generic_type_message = [
       margin-top: 5px;
       font-size: 0.8em;
       text-align: left;
-      color: var(--ion-color-danger);
+      color: var(--velmora-error-text);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -42,12 +42,12 @@ describe('the verdict card', () => {
     const { root, text } = showCard({ id: 42, status: 10, enabled: 1, areas: [3, 7, 1], user: HOLDER }, 1);
     expect(text('.verdict-heading')).toBe('PASS ABILITATO!');
     expect(root.querySelector<HTMLIonIconElement>('.verdict-icon')?.name).toBe('checkmark-circle');
-    expect(getComputedStyle(root.querySelector('.verdict-heading')!).color).toBe(rgb('#4caf50'));
+    expect(getComputedStyle(root.querySelector('.verdict-heading')!).color).toBe(rgb('#43a047'));
     const chips = [...root.querySelectorAll<HTMLElement>('.area-chip')];
     expect(chips.map((chip) => chip.textContent?.trim())).toEqual(['Area stampa', '7', 'Palco centrale']);
     expect(chips.map((chip) => getComputedStyle(chip).textTransform)).toEqual(['uppercase', 'uppercase', 'uppercase']);
     expect(getComputedStyle(chips[0]).backgroundColor).toBe(rgb('#2dd36f'));
-    expect(getComputedStyle(chips[1]).backgroundColor).toBe(rgb('#92949c'));
+    expect(getComputedStyle(chips[1]).backgroundColor).toBe(rgb('#6b6d74'));
     expect(root.querySelector('[data-testid="verdict-validity"]')).toBeNull();
 
     expect(text('.holder-name')).toBe('Chiara Fontana');
@@ -59,7 +59,7 @@ describe('the verdict card', () => {
 
   it.each([
     ['rejected', { status: 0 }, 'PASS RIFIUTATO!', 'ban', '#f44336'],
-    ['awaiting', { status: 5, enabled: 1 }, 'PASS IN ATTESA!', 'hourglass', '#ff9800'],
+    ['awaiting', { status: 5, enabled: 1 }, 'PASS IN ATTESA!', 'hourglass', '#ef6c00'],
     ['not in force', { status: 10, enabled: 0, areas: [1] }, 'PASS NON ABILITATO!', 'ban', undefined],
     ['not for the area', { status: 10, enabled: 1, areas: [2] }, "PASS NON ABILITATO PER QUEST'AREA!", 'ban', '#f44336'],
   ])('%s: one heading, its icon and colour, no chips', (_case, facts, heading, icon, colour) => {
@@ -84,7 +84,7 @@ describe('the verdict card', () => {
     // Under the green heading, the lines keep the default text colour.
     const textColour = getComputedStyle(root.querySelector('.holder-name')!).color;
     expect(lines.map((line) => getComputedStyle(line).color)).toEqual([textColour, textColour]);
-    expect(textColour).not.toBe(rgb('#4caf50'));
+    expect(textColour).not.toBe(rgb('#43a047'));
   });
 
   it('a daily pass scanned the day after its last day: the heading, then the icon, then its days and hours', () => {

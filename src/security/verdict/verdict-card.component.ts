@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ban, checkmarkCircle, hourglass } from 'ionicons/icons';
 import type { AreaModel } from '../../pass/pass-records';
+import { ReadableTextPipe } from '../../theme/readable-text';
 import { VERDICT_ROWS, areaChips, validityDays, verdictOf, type CheckedPass } from './verdict';
 
 export const DEFAULT_AVATAR = '/assets/images/default-avatar.png';
@@ -17,7 +18,7 @@ export const DEFAULT_AVATAR = '/assets/images/default-avatar.png';
   templateUrl: './verdict-card.component.html',
   styleUrl: './verdict-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, ReadableTextPipe],
   host: {
     role: 'button',
     tabindex: '0',

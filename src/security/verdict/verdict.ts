@@ -73,7 +73,8 @@ export interface VerdictRow {
   showsAreas: boolean;
 }
 
-export const VERDICT_COLOURS = { red: '#f44336', orange: '#ff9800', green: '#4caf50' } as const;
+// Deep enough for the large heading at 3:1 on the white card and on the dark one.
+export const VERDICT_COLOURS = { red: '#f44336', orange: '#ef6c00', green: '#43a047' } as const;
 
 export const VERDICT_ROWS: Readonly<Record<VerdictKind, VerdictRow>> = {
   rejected: { heading: 'PASS RIFIUTATO!', icon: 'ban', colour: VERDICT_COLOURS.red, showsValidity: false, showsAreas: false },
