@@ -28,6 +28,8 @@ export const STORE_KEYS = {
   areas: 'list_areas',
   /** The pass screen's copy of the last pass it showed, for when the service cannot be reached. */
   savedPass: 'vl_saved_pass',
+  /** The gate scanner's sound switch; goes with the session, back on for the next guard. */
+  gateSound: 'vl_gate_sound',
 } as const;
 
 /**

@@ -37,6 +37,14 @@ export interface BarcodeScannerPort {
   startScan(): Promise<ScanResult>;
   /** Ends the scan and releases the camera. */
   stopScan(): Promise<void>;
+  /**
+   * Whether the camera of the scan running now has a torch: waits until that
+   * camera films, false once the scan has ended or when none runs.
+   */
+  isTorchAvailable(): Promise<boolean>;
+  /** Lights the running scan's torch; rejects without a scan or a torch. The end of the scan turns it off. */
+  enableTorch(): Promise<void>;
+  disableTorch(): Promise<void>;
 }
 
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScannerPort>('BARCODE_SCANNER', {

@@ -24,6 +24,12 @@ function fakePlugin({
     stopScan: vi.fn(async () => {
       calls.push('stopScan');
     }),
+    isTorchAvailable: vi.fn(async () => {
+      calls.push('isTorchAvailable');
+      return { available: true };
+    }),
+    enableTorch: vi.fn(async () => void calls.push('enableTorch')),
+    disableTorch: vi.fn(async () => void calls.push('disableTorch')),
     addListener: vi.fn(async (event: string, listener: (event: unknown) => void) => {
       listeners.set(event, listener);
       return { remove: async () => void listeners.delete(event) };
@@ -129,5 +135,50 @@ describe('NativeBarcodeScanner scan', () => {
     const fake = fakePlugin({ startScan: () => Promise.reject(new Error('User denied access to camera.')) });
     const scanner = new NativeBarcodeScanner(document, fake.load);
     await expect(scanner.startScan()).rejects.toThrow('denied access');
+  });
+});
+
+describe('NativeBarcodeScanner torch', () => {
+  it('is asked of the plugin only once the scan’s camera has started; without a scan it is not there', async () => {
+    let started!: () => void;
+    const fake = fakePlugin({ startScan: () => new Promise<void>((resolve) => (started = resolve)) });
+    const scanner = new NativeBarcodeScanner(document, fake.load);
+    expect(await scanner.isTorchAvailable()).toBe(false);
+    await expect(scanner.enableTorch()).rejects.toThrow(/no scan/);
+    expect(fake.calls).toEqual([]);
+
+    const scan = scanner.startScan();
+    const answer = scanner.isTorchAvailable();
+    await vi.waitFor(() => expect(fake.calls).toEqual([QR_ONLY]));
+    started();
+    expect(await answer).toBe(true);
+    expect(fake.calls).toEqual([QR_ONLY, 'isTorchAvailable']);
+    await scanner.stopScan();
+    await scan;
+    expect(await scanner.isTorchAvailable()).toBe(false);
+    // Never lit: the end only stops the camera.
+    expect(fake.calls).toEqual([QR_ONLY, 'isTorchAvailable', 'stopScan']);
+  });
+
+  it.each([
+    ['a code is read', (fake: ReturnType<typeof fakePlugin>) => void fake.scanned('VLM-2026-0042')],
+    ['the scan is stopped', (_fake: unknown, scanner: NativeBarcodeScanner) => void scanner.stopScan()],
+    ['the plugin reports a scan error', (fake: ReturnType<typeof fakePlugin>) => fake.listeners.get('scanError')?.({ message: 'lost' })],
+  ])('lit, the torch is turned off before the camera stops when %s', async (_case, end) => {
+    const fake = fakePlugin();
+    const scanner = new NativeBarcodeScanner(document, fake.load);
+    const scan = scanner.startScan().catch(() => undefined);
+    await vi.waitFor(() => expect(fake.calls).toEqual([QR_ONLY]));
+    await scanner.enableTorch();
+    end(fake, scanner);
+    await scan;
+    await vi.waitFor(() => expect(fake.calls).toEqual([QR_ONLY, 'enableTorch', 'disableTorch', 'stopScan']));
+
+    // The next scan starts dark: its end does not turn off a torch it never lit.
+    const next = scanner.startScan();
+    await vi.waitFor(() => expect(fake.calls).toHaveLength(5));
+    await scanner.stopScan();
+    await next;
+    expect(fake.calls.slice(4)).toEqual([QR_ONLY, 'stopScan']);
   });
 });

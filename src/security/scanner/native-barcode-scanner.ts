@@ -10,7 +10,15 @@ type MlkitModule = typeof import('@capacitor-mlkit/barcode-scanning');
 export type BarcodeScanningModule = {
   BarcodeScanner: Pick<
     MlkitModule['BarcodeScanner'],
-    'isSupported' | 'checkPermissions' | 'requestPermissions' | 'startScan' | 'stopScan' | 'addListener'
+    | 'isSupported'
+    | 'checkPermissions'
+    | 'requestPermissions'
+    | 'startScan'
+    | 'stopScan'
+    | 'addListener'
+    | 'isTorchAvailable'
+    | 'enableTorch'
+    | 'disableTorch'
   >;
   BarcodeFormat: Pick<MlkitModule['BarcodeFormat'], 'QrCode'>;
 };
@@ -48,6 +56,8 @@ export class NativeBarcodeScanner implements BarcodeScannerPort {
   private readonly current = new CurrentScan();
   /** The plugin's stop of the last scan that ended. */
   private released: Promise<void> = Promise.resolve();
+  /** The torch was asked on during the running scan: its end turns it off first. */
+  private torchLit = false;
 
   constructor(
     private readonly document: Document,
@@ -89,6 +99,32 @@ export class NativeBarcodeScanner implements BarcodeScannerPort {
     await this.released;
   }
 
+  /** The plugin answers for the device; its torch calls only work while the camera of a scan runs. */
+  async isTorchAvailable(): Promise<boolean> {
+    const session = this.current.running;
+    if (!session || !(await session.filming) || session.ended) return false;
+    const { BarcodeScanner } = await this.module();
+    return (await BarcodeScanner.isTorchAvailable()).available;
+  }
+
+  async enableTorch(): Promise<void> {
+    const { BarcodeScanner } = await this.runningCamera();
+    this.torchLit = true;
+    await BarcodeScanner.enableTorch();
+  }
+
+  async disableTorch(): Promise<void> {
+    const { BarcodeScanner } = await this.runningCamera();
+    await BarcodeScanner.disableTorch();
+    this.torchLit = false;
+  }
+
+  private async runningCamera(): Promise<BarcodeScanningModule> {
+    const session = this.current.running;
+    if (!session || !(await session.filming) || session.ended) throw new Error('no scan is running');
+    return this.module();
+  }
+
   private module(): Promise<BarcodeScanningModule> {
     this.plugin ??= this.loadPlugin().catch((error: unknown) => {
       this.plugin = undefined;
@@ -110,7 +146,13 @@ export class NativeBarcodeScanner implements BarcodeScannerPort {
     session.onEnd(() => {
       for (const listener of listeners) void listener.then((handle) => handle.remove()).catch(() => undefined);
     });
-    const release = () => (this.released = BarcodeScanner.stopScan().catch(() => undefined));
+    const release = () => {
+      // The light goes off while the camera is still bound; the plugin refuses torch calls after the stop.
+      const stop = () => BarcodeScanner.stopScan();
+      const stopped = this.torchLit ? BarcodeScanner.disableTorch().catch(() => undefined).then(stop) : stop();
+      this.torchLit = false;
+      this.released = stopped.catch(() => undefined);
+    };
     // Registered before the camera starts, so it is released however the scan ends.
     session.onEnd(release);
     await Promise.all(listeners);
@@ -118,5 +160,6 @@ export class NativeBarcodeScanner implements BarcodeScannerPort {
     await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
     // Stopped while the camera was starting: the stop above came too early.
     if (session.ended) release();
+    else session.cameraStarted();
   }
 }

@@ -7,12 +7,16 @@ import type { ScanResult } from './barcode-scanner.port';
  */
 export class ScanSession {
   readonly result: Promise<ScanResult>;
+  /** True once the camera films; false when the scan ends before it does. */
+  readonly filming: Promise<boolean>;
   private settle!: { resolve: (result: ScanResult) => void; reject: (error: unknown) => void };
+  private settleFilming!: (filming: boolean) => void;
   private cleanUps: (() => void)[] = [];
   private over = false;
 
   constructor() {
     this.result = new Promise<ScanResult>((resolve, reject) => (this.settle = { resolve, reject }));
+    this.filming = new Promise<boolean>((resolve) => (this.settleFilming = resolve));
   }
 
   get ended(): boolean {
@@ -22,6 +26,11 @@ export class ScanSession {
   onEnd(cleanUp: () => void): void {
     if (this.over) cleanUp();
     else this.cleanUps.push(cleanUp);
+  }
+
+  /** The adapter's camera has started filming for this scan. */
+  cameraStarted(): void {
+    if (!this.over) this.settleFilming(true);
   }
 
   end(result: ScanResult): void {
@@ -35,6 +44,7 @@ export class ScanSession {
   private finish(): boolean {
     if (this.over) return false;
     this.over = true;
+    this.settleFilming(false);
     for (const cleanUp of this.cleanUps.splice(0)) {
       try {
         cleanUp();
@@ -64,5 +74,10 @@ export class CurrentScan {
 
   stop(): void {
     this.session?.end({ hasContent: false });
+  }
+
+  /** The scan running now, if any. */
+  get running(): ScanSession | undefined {
+    return this.session;
   }
 }

@@ -288,3 +288,109 @@ describe('WebBarcodeScanner decoder and background', () => {
     expect(document.body.classList).not.toContain(SCANNER_ACTIVE_CLASS);
   });
 });
+
+/** Gives the stream's video track a torch capability, and records the torch values applied to it. */
+function withTorch(stream: MediaStream, capability: unknown = true) {
+  const [track] = stream.getVideoTracks();
+  const applied: { torch: unknown; trackLive: boolean }[] = [];
+  const capabilities = track.getCapabilities.bind(track);
+  Object.assign(track, {
+    getCapabilities: () => ({ ...capabilities(), torch: capability }),
+    applyConstraints: async (constraints: MediaTrackConstraints) => {
+      for (const set of constraints.advanced ?? []) {
+        applied.push({ torch: (set as { torch?: unknown }).torch, trackLive: track.readyState === 'live' });
+      }
+    },
+  });
+  return applied;
+}
+
+/** A decoder that reads `text` once `readNow` is called; it can also be made to fail. */
+function decoderOnCue(text = 'VLM-0001') {
+  let cue: 'wait' | 'read' | 'fail' = 'wait';
+  const decoder: QrDecoder = {
+    detect: async () => {
+      if (cue === 'fail') throw refused('NotSupportedError');
+      return cue === 'read' ? [{ rawValue: text }] : [];
+    },
+  };
+  return { decoder, readNow: () => (cue = 'read'), failNow: () => (cue = 'fail') };
+}
+
+describe('WebBarcodeScanner torch', () => {
+  it.each([
+    ['true', true, true],
+    ['the list [false, true]', [false, true], true],
+    ['the list [false]', [false], false],
+    ['false', false, false],
+    ['missing', undefined, false],
+  ])('a torch capability %s answers %s while the scan films', async (_case, capability, available) => {
+    const stream = cameraStream();
+    if (capability !== undefined) withTorch(stream, capability);
+    const scanner = new WebBarcodeScanner(fakeCamera({ open: async () => stream }).host, async () => decoderOnCue().decoder);
+    const scan = scanner.startScan();
+    expect(await scanner.isTorchAvailable()).toBe(available);
+    await scanner.stopScan();
+    await scan;
+  });
+
+  it('asked before the camera films, the answer waits for it; without a scan or after one, there is no torch to light', async () => {
+    let opened!: (stream: MediaStream) => void;
+    const stream = cameraStream();
+    const applied = withTorch(stream);
+    const camera = fakeCamera({ open: () => new Promise((resolve) => (opened = resolve)) });
+    const scanner = new WebBarcodeScanner(camera.host, async () => decoderOnCue().decoder);
+    expect(await scanner.isTorchAvailable()).toBe(false);
+    await expect(scanner.enableTorch()).rejects.toThrow(/no torch/);
+
+    const scan = scanner.startScan();
+    const answer = scanner.isTorchAvailable();
+    await vi.waitFor(() => expect(camera.getUserMedia).toHaveBeenCalled());
+    opened(stream);
+    expect(await answer).toBe(true);
+    await scanner.stopScan();
+    await scan;
+    expect(await scanner.isTorchAvailable()).toBe(false);
+    await expect(scanner.enableTorch()).rejects.toThrow(/no torch/);
+    // Never lit: nothing to turn off at the end.
+    expect(applied).toEqual([]);
+  });
+
+  it('a stop before the camera opens answers false', async () => {
+    let opened!: (stream: MediaStream) => void;
+    const camera = fakeCamera({ open: () => new Promise((resolve) => (opened = resolve)) });
+    const scanner = new WebBarcodeScanner(camera.host, async () => decoderOnCue().decoder);
+    const scan = scanner.startScan();
+    const answer = scanner.isTorchAvailable();
+    await vi.waitFor(() => expect(camera.getUserMedia).toHaveBeenCalled());
+    await scanner.stopScan();
+    opened(cameraStream());
+    expect(await answer).toBe(false);
+    await scan;
+  });
+
+  it.each([
+    ['a code is read', (cue: ReturnType<typeof decoderOnCue>) => void cue.readNow()],
+    ['the scan is stopped', (_cue: unknown, scanner: WebBarcodeScanner) => void scanner.stopScan()],
+    ['the decoder fails', (cue: ReturnType<typeof decoderOnCue>) => void cue.failNow()],
+  ])('lit, the torch is turned off while its track still lives when %s', async (_case, end) => {
+    const stream = cameraStream();
+    const applied = withTorch(stream);
+    const cue = decoderOnCue();
+    const scanner = new WebBarcodeScanner(fakeCamera({ open: async () => stream }).host, async () => cue.decoder);
+    const scan = scanner.startScan().catch(() => undefined);
+    expect(await scanner.isTorchAvailable()).toBe(true);
+    await scanner.enableTorch();
+    await scanner.disableTorch();
+    await scanner.enableTorch();
+    end(cue, scanner);
+    await scan;
+    expect(applied).toEqual([
+      { torch: true, trackLive: true },
+      { torch: false, trackLive: true },
+      { torch: true, trackLive: true },
+      { torch: false, trackLive: true },
+    ]);
+    expect(liveTracks([stream])).toEqual([]);
+  });
+});

@@ -27,6 +27,21 @@ export const SCANNER_PREVIEW_CLASS = 'scanner-preview';
 
 const REAR_CAMERA: MediaStreamConstraints = { video: { facingMode: 'environment' }, audio: false };
 
+/** The torch of the Image Capture extensions, which the DOM typings do not carry. */
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean | boolean[] };
+type TorchConstraintSet = MediaTrackConstraintSet & { torch?: boolean };
+
+/** Browsers have reported the capability as a boolean and as the list of settable values. */
+export function hasTorch(track: MediaStreamTrack): boolean {
+  if (typeof track.getCapabilities !== 'function') return false;
+  const { torch } = track.getCapabilities() as TorchCapabilities;
+  return torch === true || (Array.isArray(torch) && torch.includes(true));
+}
+
+function applyTorch(track: MediaStreamTrack, on: boolean): Promise<void> {
+  return track.applyConstraints({ advanced: [{ torch: on } as TorchConstraintSet] });
+}
+
 /**
  * Loads the ponyfill and its wasm: only when the scanner is prepared, so
  * neither weighs on the app's start. Frames reach it as ImageData
@@ -86,6 +101,10 @@ export function answerOfCameraError(error: unknown): CameraAnswer {
 export class WebBarcodeScanner implements BarcodeScannerPort {
   private decoder?: Promise<QrDecoder>;
   private readonly current = new CurrentScan();
+  /** The running scan's video track, while it films. */
+  private track?: MediaStreamTrack;
+  /** The track whose torch was last lit, until it is turned off. */
+  private litTrack?: MediaStreamTrack;
 
   constructor(
     private readonly host: WebScannerHost,
@@ -126,6 +145,37 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
     this.current.stop();
   }
 
+  async isTorchAvailable(): Promise<boolean> {
+    const session = this.current.running;
+    if (!session || !(await session.filming) || session.ended) return false;
+    return this.track !== undefined && hasTorch(this.track);
+  }
+
+  async enableTorch(): Promise<void> {
+    await this.setTorch(true);
+  }
+
+  async disableTorch(): Promise<void> {
+    await this.setTorch(false);
+  }
+
+  private async setTorch(on: boolean): Promise<void> {
+    const track = this.track;
+    if (!track || !hasTorch(track)) throw new Error('no torch on the camera of a running scan');
+    // Counted as lit before the browser answers, so that a scan ending meanwhile still turns it off.
+    if (on) this.litTrack = track;
+    await applyTorch(track, on);
+    if (!on && this.litTrack === track) this.litTrack = undefined;
+  }
+
+  /** Turned off on purpose rather than left to the track's stop, which the port does not promise to do. */
+  private torchOff(track: MediaStreamTrack): void {
+    if (this.track === track) this.track = undefined;
+    if (this.litTrack !== track) return;
+    this.litTrack = undefined;
+    applyTorch(track, false).catch(() => undefined);
+  }
+
   private decoderOnce(): Promise<QrDecoder> {
     this.decoder ??= this.loadDecoder().catch((error: unknown) => {
       // A later prepare or scan tries again.
@@ -156,8 +206,12 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
     const decoder = await this.decoderOnce();
     if (session.ended) return;
     const stream = await this.openCamera();
+    const [track] = stream.getVideoTracks();
+    // Before the tracks stop: the torch is turned off while its track still lives.
+    if (track) session.onEnd(() => this.torchOff(track));
     session.onEnd(() => stopTracks(stream));
     if (session.ended) return;
+    this.track = track;
     const video = this.previewLayer(stream);
     session.onEnd(() => {
       video.pause();
@@ -165,6 +219,8 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
       video.remove();
     });
     await video.play();
+    if (session.ended) return;
+    session.cameraStarted();
     this.decodeFrames(session, video, decoder);
   }
 

@@ -13,7 +13,8 @@ import {
   type CameraPermission,
   type ScanResult,
 } from '../scanner/barcode-scanner.port';
-import { PERMISSION_EXPLANATION, SecurityPage } from './security.page';
+import { KEEP_AWAKE } from '../keep-awake/keep-awake';
+import { EMPTY_CODE_MESSAGE, PERMISSION_EXPLANATION, SecurityPage } from './security.page';
 
 const AREAS = `${SETTINGS.API_URL}security/index`;
 const CHECK = `${SETTINGS.API_URL}security/check-pass`;
@@ -38,7 +39,14 @@ class FakeScanner implements BarcodeScannerPort {
   readonly calls: string[] = [];
   answers: Record<'check' | 'forced', Answer> = { check: 'granted', forced: 'granted' };
   prepareFails = false;
+  /** The torch calls, apart from the camera's. */
+  readonly torchCalls: string[] = [];
+  hasTorch = false;
+  /** Set to hold the answer about the torch back. */
+  torchAnswer?: Promise<boolean>;
+  enableTorchFails = false;
   private scan?: ReturnType<typeof deferred<ScanResult>>;
+  private scanning = false;
 
   async prepare() {
     this.calls.push('prepare');
@@ -57,14 +65,27 @@ class FakeScanner implements BarcodeScannerPort {
   startScan() {
     this.calls.push('startScan');
     this.scan = deferred<ScanResult>();
+    this.scanning = true;
     return this.scan.promise;
   }
   async stopScan() {
     this.calls.push('stopScan');
+    this.scanning = false;
     this.scan?.resolve({ hasContent: false });
   }
   read(content: string) {
+    this.scanning = false;
     this.scan!.resolve({ hasContent: true, content });
+  }
+  isTorchAvailable() {
+    return this.torchAnswer ?? Promise.resolve(this.scanning && this.hasTorch);
+  }
+  async enableTorch() {
+    this.torchCalls.push('enableTorch');
+    if (this.enableTorchFails) throw new Error('torch busy');
+  }
+  async disableTorch() {
+    this.torchCalls.push('disableTorch');
   }
 }
 
@@ -84,6 +105,7 @@ async function openScanner({ confirm = true, scanner = new FakeScanner(), tokenR
     getAccessToken: () => (signedIn ? 'token' : ''),
   };
   const confirmBox = { confirm: vi.fn(async () => confirm) };
+  const keepAwake = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -93,6 +115,7 @@ async function openScanner({ confirm = true, scanner = new FakeScanner(), tokenR
       { provide: AuthService, useValue: auth },
       { provide: BARCODE_SCANNER, useValue: scanner },
       { provide: CONFIRM_BOX, useValue: confirmBox },
+      { provide: KEEP_AWAKE, useValue: keepAwake },
     ],
   });
   const fixture = TestBed.createComponent(SecurityPage);
@@ -112,7 +135,23 @@ async function openScanner({ confirm = true, scanner = new FakeScanner(), tokenR
   // The request leaves once the screen has made sure of the stored token: a microtask later.
   await Promise.resolve();
   const checkRequest = () => http.expectOne((request) => request.url === CHECK);
-  return { fixture, page: fixture.componentInstance, http, auth, cache, scanner, confirmBox, root, settle, testId, dialog, shownDialog, areasRequest, checkRequest };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    http,
+    auth,
+    cache,
+    scanner,
+    confirmBox,
+    keepAwake,
+    root,
+    settle,
+    testId,
+    dialog,
+    shownDialog,
+    areasRequest,
+    checkRequest,
+  };
 }
 
 type Screen = Awaited<ReturnType<typeof openScanner>>;
@@ -369,5 +408,198 @@ describe('the gate scanner: camera permission', () => {
     screen.testId('scan-button')!.click();
     await vi.waitFor(() => expect(scanner.calls).toContain('startScan'));
     warn.mockRestore();
+  });
+});
+
+/** Taps CODICE and answers the dialog that opens; answers it. */
+async function typeCode(screen: Screen, typed: string, button: 'Verifica' | 'Annulla' = 'Verifica') {
+  screen.testId('type-code')!.click();
+  const dialog = await screen.shownDialog();
+  const input = await vi.waitFor(() => {
+    const found = dialog.querySelector<HTMLInputElement>('ion-input input');
+    if (!found) throw new Error('no input yet');
+    return found;
+  });
+  input.value = typed;
+  input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+  const press = [...dialog.querySelectorAll<HTMLElement>('ion-button')].find((candidate) => candidate.textContent?.trim() === button)!;
+  press.click();
+  return dialog;
+}
+
+async function startScanning(screen: Screen) {
+  screen.testId('scan-button')!.click();
+  await vi.waitFor(() => expect(screen.scanner.calls).toContain('startScan'));
+  await screen.settle();
+}
+
+describe('the gate scanner: a code typed by hand', () => {
+  it('goes, trimmed, to the same check as the read code, with the area and direction; the camera is off while it is typed', async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: SERVICE_AREAS });
+    screen.page.selectedArea.set(3);
+    screen.page.selectedTipology.set('out');
+    await startScanning(screen);
+    screen.scanner.calls.splice(0);
+
+    await typeCode(screen, '  VLM-GATE-0001 ');
+    const typed = await vi.waitFor(() => screen.checkRequest());
+    // Stopped before the dialog opened, and no new scan once the code went.
+    expect(screen.scanner.calls).toEqual(['stopScan', 'showBackground', 'showBackground']);
+    expect(screen.page.isOn()).toBe(false);
+    expect(screen.testId('scan-button')).not.toBeNull();
+    expect((await screen.shownDialog()).textContent).toContain('Scanning...');
+    typed.flush({ data: { id: 7, status: 10, enabled: 1, areas: [3], user: { first_name: 'Chiara', last_name: 'Fontana' } } });
+    await vi.waitFor(() => expect(screen.dialog()?.querySelector('.verdict-heading')?.textContent).toBe('PASS ABILITATO!'));
+
+    const read = await scanCode(screen, 'VLM-GATE-0001');
+    expect(query(typed)).toEqual({ code: 'VLM-GATE-0001', area: '3', type: 'out' });
+    expect(query(read)).toEqual(query(typed));
+    expect(typed.request.urlWithParams).toBe(read.request.urlWithParams);
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['blanks only', '   '],
+  ])('%s is refused inside the dialog, which stays open; cancelled, the scan starts again', async (_case, typed) => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    await startScanning(screen);
+    const dialog = await typeCode(screen, typed);
+    await vi.waitFor(() => expect(dialog.querySelector('.dialog-inline-message')?.textContent).toBe(EMPTY_CODE_MESSAGE));
+    expect(screen.dialog()).toBe(dialog);
+    screen.http.expectNone((request) => request.url === CHECK);
+
+    // A second tap while the dialog is open neither stops the camera again nor opens another dialog.
+    screen.testId('type-code')!.click();
+    await screen.settle();
+    expect(screen.scanner.calls.filter((call) => call === 'stopScan')).toHaveLength(1);
+    screen.scanner.calls.splice(0);
+
+    [...dialog.querySelectorAll<HTMLElement>('ion-button')].find((button) => button.textContent?.trim() === 'Annulla')!.click();
+    await vi.waitFor(() => expect(screen.dialog()).toBeNull());
+    await vi.waitFor(() => expect(screen.scanner.calls).toEqual(['hideBackground', 'startScan']));
+    expect(screen.page.isOn()).toBe(true);
+    screen.http.expectNone((request) => request.url === CHECK);
+  });
+
+  it('a code read just before the tap is checked, and no dialog opens', async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    await startScanning(screen);
+    screen.scanner.read('VLM-GATE-0003');
+    screen.page.typeCode();
+    const check = await vi.waitFor(() => screen.checkRequest());
+    expect(query(check).code).toBe('VLM-GATE-0003');
+    await screen.settle();
+    expect(screen.dialog()!.textContent).toContain('Scanning...');
+    expect(screen.dialog()!.querySelector('ion-input')).toBeNull();
+  });
+});
+
+describe('the gate scanner: torch', () => {
+  const toggle = (screen: Screen) => screen.testId('torch-toggle');
+
+  it('is offered only while a scan runs on a camera with a torch', async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    await startScanning(screen);
+    expect(toggle(screen)).toBeNull();
+    screen.page.closeScanner();
+    await screen.settle();
+
+    screen.scanner.hasTorch = true;
+    await startScanning(screen);
+    await vi.waitFor(() => expect(toggle(screen)).not.toBeNull());
+    expect(toggle(screen)!.getAttribute('aria-label')).toBe('Torcia');
+    expect(toggle(screen)!.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('lights and goes off by its toggle; a read code ends it, and the next scan starts dark', async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    screen.scanner.hasTorch = true;
+    await startScanning(screen);
+    await vi.waitFor(() => expect(toggle(screen)).not.toBeNull());
+    toggle(screen)!.click();
+    await vi.waitFor(() => expect(toggle(screen)!.getAttribute('aria-pressed')).toBe('true'));
+    toggle(screen)!.click();
+    await vi.waitFor(() => expect(toggle(screen)!.getAttribute('aria-pressed')).toBe('false'));
+    toggle(screen)!.click();
+    await vi.waitFor(() => expect(toggle(screen)!.getAttribute('aria-pressed')).toBe('true'));
+    expect(screen.scanner.torchCalls).toEqual(['enableTorch', 'disableTorch', 'enableTorch']);
+
+    screen.scanner.read('VLM-GATE-0001');
+    await vi.waitFor(() => expect(screen.testId('scan-button')).not.toBeNull());
+    expect(screen.page.torchOn()).toBe(false);
+    await startScanning(screen);
+    await vi.waitFor(() => expect(toggle(screen)).not.toBeNull());
+    expect(toggle(screen)!.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('goes off when the tab is left, while the scan goes on', async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    screen.scanner.hasTorch = true;
+    await startScanning(screen);
+    screen.page.ionViewDidLeave();
+    expect(screen.scanner.torchCalls).toEqual([]);
+    await vi.waitFor(() => expect(toggle(screen)).not.toBeNull());
+    toggle(screen)!.click();
+    await vi.waitFor(() => expect(screen.page.torchOn()).toBe(true));
+
+    screen.page.ionViewDidLeave();
+    await screen.settle();
+    expect(screen.scanner.torchCalls).toEqual(['enableTorch', 'disableTorch']);
+    expect(toggle(screen)!.getAttribute('aria-pressed')).toBe('false');
+    expect(screen.scanner.calls).not.toContain('stopScan');
+  });
+
+  it('a torch that will not light is logged and shown off', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    screen.scanner.hasTorch = true;
+    screen.scanner.enableTorchFails = true;
+    await startScanning(screen);
+    await vi.waitFor(() => expect(toggle(screen)).not.toBeNull());
+    toggle(screen)!.click();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[velmora] lighting the torch failed', expect.anything()));
+    await screen.settle();
+    expect(toggle(screen)!.getAttribute('aria-pressed')).toBe('false');
+    warn.mockRestore();
+  });
+
+  it('a late answer about the torch of a scan stopped for a typed code shows no toggle', async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    const answer = deferred<boolean>();
+    screen.scanner.torchAnswer = answer.promise;
+    await startScanning(screen);
+    screen.testId('type-code')!.click();
+    await screen.shownDialog();
+    // The scan has stopped for the dialog; the screen is still in scanning mode, its footer drawn.
+    expect(screen.page.isOn()).toBe(true);
+    answer.resolve(true);
+    await new Promise((resolve) => setTimeout(resolve));
+    await screen.settle();
+    expect(screen.testId('close-scanner')).not.toBeNull();
+    expect(toggle(screen)).toBeNull();
+  });
+});
+
+describe('the gate scanner: the screen kept on', () => {
+  it('while the tab is in front: asked on entering, let go on leaving and when the screen goes', async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    expect(screen.keepAwake.keepAwake).not.toHaveBeenCalled();
+    screen.page.ionViewWillEnter();
+    expect(screen.keepAwake.keepAwake).toHaveBeenCalledTimes(1);
+    expect(screen.keepAwake.allowSleep).not.toHaveBeenCalled();
+    screen.page.ionViewDidLeave();
+    expect(screen.keepAwake.allowSleep).toHaveBeenCalledTimes(1);
+    screen.page.ionViewWillEnter();
+    screen.fixture.destroy();
+    expect(screen.keepAwake.allowSleep).toHaveBeenCalledTimes(2);
   });
 });

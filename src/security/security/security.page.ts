@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, TemplateRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, TemplateRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,18 +6,22 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp, swapVertical } from 'ionicons/icons';
+import { arrowDown, arrowUp, flashlight, flashlightOutline, swapVertical } from 'ionicons/icons';
 import { Subject, from, switchMap } from 'rxjs';
-import { DialogService, OK_BUTTON, type DialogOptions } from '../../app/dialogs/dialog.service';
+import { DialogService, OK_BUTTON, type DialogHandle, type DialogOptions } from '../../app/dialogs/dialog.service';
 import { AuthService } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { isUnauthorized } from '../../core/pass-service/pass-service-failure';
 import { PassServiceEndpoints, type PassageType } from '../../core/pass-service/pass-service.endpoints';
 import { settled } from '../../core/pass-service/settled';
 import type { AreaModel, PassModel } from '../../pass/pass-records';
+import { KEEP_AWAKE } from '../keep-awake/keep-awake';
 import { BARCODE_SCANNER, CONFIRM_BOX } from '../scanner/barcode-scanner.port';
+import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
+import { ReadableTextPipe } from '../../theme/readable-text';
 import { VerdictCardComponent } from '../verdict/verdict-card.component';
 import { validate, type CheckedPass } from '../verdict/verdict';
 import {
@@ -31,6 +35,7 @@ import {
 } from './gate-choices';
 
 export const PERMISSION_EXPLANATION = 'We need your permission to use your camera to be able to scan barcodes';
+export const EMPTY_CODE_MESSAGE = 'Inserisci il codice del pass';
 
 interface GateCheck {
   code: string;
@@ -41,15 +46,16 @@ interface GateCheck {
 /**
  * The gate scanner: the guard picks the area and the direction, scans a
  * pass's QR code and gets the verdict card. It lives on while the user
- * moves between tabs: nothing runs on entering or leaving it, so a scan
- * keeps running and its verdict shows over whichever screen is in front.
+ * moves between tabs, and a scan keeps running when the tab is left: its
+ * verdict shows over whichever screen is in front. Only the screen's
+ * keep-awake and the torch follow the tab.
  */
 @Component({
   selector: 'app-security',
   templateUrl: './security.page.html',
   styleUrl: './security.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar, VerdictCardComponent],
+  imports: [IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToggle, IonToolbar, ReadableTextPipe, VerdictCardComponent],
 })
 export class SecurityPage {
   private readonly scanner = inject(BARCODE_SCANNER);
@@ -58,6 +64,9 @@ export class SecurityPage {
   private readonly endpoints = inject(PassServiceEndpoints);
   private readonly dialogs = inject(DialogService);
   private readonly log = inject(DiagnosticLog);
+  private readonly keepAwake = inject(KEEP_AWAKE);
+  /** Made with the screen, so that it hears the first tap on SCAN and readies the sound. */
+  protected readonly feedback = inject(VerdictFeedbackService);
 
   /** A camera scan is running: the content is hidden and the close control shows. */
   readonly isOn = signal(false);
@@ -75,6 +84,9 @@ export class SecurityPage {
   readonly displayValueListcat = signal<ReadonlyMap<number, AreaPickerEntry>>(new Map());
   /** The pass of the last check, until the next one. */
   readonly pass = signal<CheckedPass | undefined>(undefined);
+  /** The running scan's camera has a torch: its toggle shows beside the close control. */
+  readonly torchAvailable = signal(false);
+  readonly torchOn = signal(false);
 
   protected readonly tipologyChoices = TIPOLOGY_CHOICES;
   protected readonly areaEntries = computed(() => [...this.displayValueListcat().values()].sort((a, b) => a.id - b.id));
@@ -87,9 +99,14 @@ export class SecurityPage {
   /** Once the service's list has been applied, a cached list that arrives later is dropped. */
   private serviceListApplied = false;
   private readonly checks = new Subject<GateCheck>();
+  /** The number of the scan running now, 0 while none runs: answers about an ended scan are dropped. */
+  private runningScan = 0;
+  private scansStarted = 0;
+  private typingCode = false;
 
   constructor() {
-    addIcons({ arrowDown, arrowUp, swapVertical });
+    addIcons({ arrowDown, arrowUp, flashlight, flashlightOutline, swapVertical });
+    inject(DestroyRef).onDestroy(() => this.letScreenSleep());
     this.checks
       .pipe(
         switchMap(({ code, area, type }) => this.endpoints.checkPass(code, area, type).pipe(settled())),
@@ -175,24 +192,119 @@ export class SecurityPage {
     this.applyAreas(areas);
   }
 
+  /** The Scan tab is in front: the screen stays on. */
+  ionViewWillEnter(): void {
+    this.keepAwake.keepAwake().catch((error: unknown) => this.log.failure('keeping the screen on', error));
+  }
+
+  /**
+   * A scan left running keeps its camera, but not its torch: its toggle is
+   * out of the guard's reach on another tab.
+   */
+  ionViewDidLeave(): void {
+    this.letScreenSleep();
+    if (!this.torchOn()) return;
+    this.torchOn.set(false);
+    this.scanner.disableTorch().catch((error: unknown) => this.log.failure('turning the torch off', error));
+  }
+
   async scan(): Promise<void> {
     this.isOn.set(true);
     this.scanner.hideBackground().catch((error: unknown) => this.log.failure('hiding the background', error));
+    const attempt = (this.runningScan = ++this.scansStarted);
+    const scanning = this.scanner.startScan();
+    void this.offerTorch(attempt);
     let result;
     try {
-      result = await this.scanner.startScan();
+      result = await scanning;
     } catch (error) {
       // Nothing to tell the guard: the screen stays in scanning mode until they close it.
       this.log.failure('starting the scan', error);
       return;
+    } finally {
+      // However the scan ended, its camera has gone, and its torch with it.
+      if (this.runningScan === attempt) {
+        this.runningScan = 0;
+        this.torchAvailable.set(false);
+        this.torchOn.set(false);
+      }
     }
-    if (!result.hasContent) return;
-    const code = result.content ?? '';
+    if (result.hasContent) this.takeCode(result.content ?? '');
+  }
+
+  /** The toggle shows once the scan's camera films, if it has a torch. */
+  private async offerTorch(attempt: number): Promise<void> {
+    const available = await this.scanner.isTorchAvailable().catch((error: unknown) => {
+      this.log.failure('asking for the torch', error);
+      return false;
+    });
+    if (this.runningScan === attempt) this.torchAvailable.set(available);
+  }
+
+  async toggleTorch(): Promise<void> {
+    const on = !this.torchOn();
+    this.torchOn.set(on);
+    try {
+      await (on ? this.scanner.enableTorch() : this.scanner.disableTorch());
+    } catch (error) {
+      this.log.failure(on ? 'lighting the torch' : 'turning the torch off', error);
+      if (this.runningScan) this.torchOn.set(!on);
+    }
+  }
+
+  /**
+   * A code typed by hand, for a pass whose QR the camera cannot read; it is
+   * checked exactly as a read one. The camera stops while the dialog is open:
+   * a pass it read meanwhile (the next in the queue) would get a verdict the
+   * guard did not ask for, over the code being typed. Cancelled, the scan
+   * starts again.
+   */
+  async typeCode(): Promise<void> {
+    // A second tap would open a second dialog over the first, whose close would start the camera again.
+    if (this.typingCode) return;
+    this.typingCode = true;
+    try {
+      await this.askCode();
+    } finally {
+      this.typingCode = false;
+    }
+  }
+
+  private async askCode(): Promise<void> {
+    await this.scanner.stopScan().catch((error: unknown) => this.log.failure('stopping the scan', error));
+    // A code read just before the tap is being checked already.
+    if (!this.isOn()) return;
+    this.scanner.showBackground().catch((error: unknown) => this.log.failure('showing the background', error));
+    const dialog = await this.openDialog<string>({
+      title: 'Codice del pass',
+      buttons: [
+        { text: 'Verifica', role: 'confirm' },
+        { text: 'Annulla', role: 'cancel' },
+      ],
+      input: {
+        inputmode: 'text',
+        placeholder: 'codice',
+        check: (code) => (code.trim() ? null : EMPTY_CODE_MESSAGE),
+        submit: async (code) => code.trim(),
+      },
+    });
+    const { data, role } = await dialog.closed;
+    if (!this.isOn()) return;
+    if (role === 'confirm' && data) this.takeCode(data);
+    else void this.scan();
+  }
+
+  /** A code read or typed: scanning ends and the check runs. */
+  private takeCode(code: string): void {
     this.QRSCANNED_DATA.set(code);
     this.isOn.set(false);
     // The camera has been released: nothing is left under the app's view to show through.
     this.scanner.showBackground().catch((error: unknown) => this.log.failure('showing the background', error));
     this.checkPass(code);
+  }
+
+  private letScreenSleep(): void {
+    this.keepAwake.allowSleep().catch((error: unknown) => this.log.failure('letting the screen sleep', error));
   }
 
   closeScanner(): void {
@@ -234,8 +346,8 @@ export class SecurityPage {
   }
 
   /** At the gate a verdict must show at once: the screen's dialogs come and go without animation. */
-  private openDialog(options: DialogOptions): Promise<unknown> {
-    return this.dialogs.open({ ...options, animated: false });
+  private openDialog<T = unknown>(options: DialogOptions): Promise<DialogHandle<T>> {
+    return this.dialogs.open<T>({ ...options, animated: false });
   }
 
   /**

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, linkedSignal, output, untracked } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ban, checkmarkCircle, hourglass } from 'ionicons/icons';
 import type { AreaModel } from '../../pass/pass-records';
 import { ReadableTextPipe } from '../../theme/readable-text';
+import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { VERDICT_ROWS, areaChips, validityDays, verdictOf, type CheckedPass } from './verdict';
 
 export const DEFAULT_AVATAR = '/assets/images/default-avatar.png';
@@ -51,5 +52,11 @@ export class VerdictCardComponent {
 
   constructor() {
     addIcons({ ban, checkmarkCircle, hourglass });
+    const feedback = inject(VerdictFeedbackService);
+    // Once per pass shown: the guard hears the verdict as the card opens.
+    effect(() => {
+      const pass = this.pass();
+      untracked(() => feedback.announce(verdictOf(pass)));
+    });
   }
 }

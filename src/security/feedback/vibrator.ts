@@ -1,0 +1,60 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** The phone's vibration motor. */
+export interface VibratorPort {
+  /** Milliseconds on and off in turn, starting with on; never throws. */
+  vibrate(pattern: readonly number[]): void;
+}
+
+/** `navigator.vibrate` where the browser has it (not on iOS Safari): nothing elsewhere. */
+export class WebVibrator implements VibratorPort {
+  constructor(private readonly navigator: Partial<Pick<Navigator, 'vibrate'>>) {}
+
+  vibrate(pattern: readonly number[]): void {
+    try {
+      this.navigator.vibrate?.([...pattern]);
+    } catch {
+      // A refused vibration is no failure the guard needs to know of.
+    }
+  }
+}
+
+type HapticsModule = Pick<typeof import('@capacitor/haptics'), 'Haptics'>;
+
+/**
+ * The plugin has no pattern call, only one pulse of a given length (on iOS
+ * too, through Core Haptics): each "on" of the pattern is one pulse, started
+ * at its offset. The plugin is loaded on first use.
+ */
+export class NativeVibrator implements VibratorPort {
+  private plugin?: Promise<HapticsModule>;
+
+  constructor(
+    private readonly loadPlugin: () => Promise<HapticsModule> = () => import('@capacitor/haptics'),
+    private readonly later: (run: () => void, ms: number) => void = (run, ms) => setTimeout(run, ms),
+  ) {}
+
+  vibrate(pattern: readonly number[]): void {
+    this.plugin ??= this.loadPlugin();
+    this.plugin.then(
+      ({ Haptics }) => {
+        let offset = 0;
+        pattern.forEach((ms, i) => {
+          if (i % 2 === 0 && ms > 0) {
+            const pulse = () => void Haptics.vibrate({ duration: ms }).catch(() => undefined);
+            if (offset === 0) pulse();
+            else this.later(pulse, offset);
+          }
+          offset += ms;
+        });
+      },
+      () => (this.plugin = undefined),
+    );
+  }
+}
+
+export const VIBRATOR = new InjectionToken<VibratorPort>('VIBRATOR', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new NativeVibrator() : new WebVibrator(navigator)),
+});

@@ -1,0 +1,178 @@
+import { NativeKeepAwake, WebKeepAwake, type AppStateEvents, type KeepAwakeCalls, type WakeLockHost } from './keep-awake';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+/**
+ * A page with a Screen Wake Lock: its visibility is set by the test, and
+ * hiding it drops the locks, as browsers do.
+ */
+function fakePage({ refuse = false } = {}) {
+  const document = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+  document.visibilityState = 'visible';
+  const sentinels: (WakeLockSentinel & { drop(): void })[] = [];
+  let answer: ReturnType<typeof deferred<void>> | undefined;
+  const request = vi.fn(async () => {
+    if (answer) await answer.promise;
+    if (refuse) throw new DOMException('battery saver', 'NotAllowedError');
+    const sentinel = Object.assign(new EventTarget(), {
+      type: 'screen' as const,
+      released: false,
+      onrelease: null,
+      release: vi.fn(async () => void (sentinel.released = true)),
+      drop: () => void (sentinel.released = true),
+    });
+    sentinels.push(sentinel);
+    return sentinel;
+  });
+  const host = { document, navigator: { wakeLock: { request } } } as unknown as WakeLockHost;
+  return {
+    host,
+    request,
+    sentinels,
+    held: () => sentinels.filter((sentinel) => !sentinel.released).length,
+    setVisible(visible: boolean) {
+      document.visibilityState = visible ? 'visible' : 'hidden';
+      if (!visible) sentinels.forEach((sentinel) => sentinel.drop());
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    holdAnswers: () => (answer = deferred<void>()),
+    answerNow: () => answer?.resolve(),
+  };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('WebKeepAwake', () => {
+  it('holds one lock while asked, takes it again each time the page is visible again, and lets it go', async () => {
+    const page = fakePage();
+    const keepAwake = new WebKeepAwake(page.host);
+    await keepAwake.keepAwake();
+    await keepAwake.keepAwake();
+    expect(page.request).toHaveBeenCalledTimes(1);
+    expect(page.request).toHaveBeenCalledWith('screen');
+    expect(page.held()).toBe(1);
+
+    page.setVisible(false);
+    await tick();
+    expect(page.request).toHaveBeenCalledTimes(1);
+    page.setVisible(true);
+    await tick();
+    expect(page.request).toHaveBeenCalledTimes(2);
+    expect(page.held()).toBe(1);
+
+    await keepAwake.allowSleep();
+    expect(page.held()).toBe(0);
+    expect(page.sentinels[1].release).toHaveBeenCalledTimes(1);
+    page.setVisible(false);
+    page.setVisible(true);
+    await tick();
+    expect(page.request).toHaveBeenCalledTimes(2);
+  });
+
+  it('asked while the page is hidden, it takes the lock once the page shows', async () => {
+    const page = fakePage();
+    page.setVisible(false);
+    const keepAwake = new WebKeepAwake(page.host);
+    await keepAwake.keepAwake();
+    expect(page.request).not.toHaveBeenCalled();
+    page.setVisible(true);
+    await tick();
+    expect(page.held()).toBe(1);
+  });
+
+  it('a lock that arrives after the screen was let sleep is released at once', async () => {
+    const page = fakePage();
+    page.holdAnswers();
+    const keepAwake = new WebKeepAwake(page.host);
+    const asked = keepAwake.keepAwake();
+    await keepAwake.allowSleep();
+    page.answerNow();
+    await asked;
+    expect(page.sentinels).toHaveLength(1);
+    expect(page.held()).toBe(0);
+  });
+
+  it.each([
+    ['refuses it', () => fakePage({ refuse: true }).host],
+    ['lacks it', () => ({ ...fakePage().host, navigator: {} })],
+  ])('a browser that %s neither rejects nor writes to the console', async (_case, host) => {
+    const console = [vi.spyOn(globalThis.console, 'error'), vi.spyOn(globalThis.console, 'warn')];
+    const keepAwake = new WebKeepAwake(host());
+    await expect(keepAwake.keepAwake()).resolves.toBeUndefined();
+    await expect(keepAwake.allowSleep()).resolves.toBeUndefined();
+    for (const spy of console) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
+  });
+});
+
+function fakePlugin({ supported = true } = {}) {
+  const calls: string[] = [];
+  let appState: ((state: { isActive: boolean }) => void) | undefined;
+  let failNext = false;
+  const plugin: KeepAwakeCalls = {
+    isSupported: vi.fn(async () => ({ isSupported: supported })),
+    keepAwake: vi.fn(async () => {
+      calls.push('keepAwake');
+      if (failNext) throw ((failNext = false), new Error('no window'));
+    }),
+    allowSleep: vi.fn(async () => void calls.push('allowSleep')),
+  };
+  const app = {
+    addListener: vi.fn(async (_event: string, listener: (state: { isActive: boolean }) => void) => {
+      appState = listener;
+      return { remove: async () => undefined };
+    }),
+  } as unknown as AppStateEvents;
+  return {
+    calls,
+    plugin,
+    app,
+    keepAwake: new NativeKeepAwake(async () => plugin, async () => app),
+    appState: (isActive: boolean) => appState?.({ isActive }),
+    failNext: () => (failNext = true),
+  };
+}
+
+describe('NativeKeepAwake', () => {
+  it('keeps the screen on until let sleep, letting it go while the app is in the background', async () => {
+    const fake = fakePlugin();
+    await fake.keepAwake.keepAwake();
+    await vi.waitFor(() => expect(fake.app.addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function)));
+    fake.appState(false);
+    fake.appState(true);
+    await vi.waitFor(() => expect(fake.calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake']));
+
+    await fake.keepAwake.allowSleep();
+    // Back from the background after the scanner was left: it stays let go.
+    fake.appState(false);
+    fake.appState(true);
+    await tick();
+    expect(fake.calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake', 'allowSleep', 'allowSleep', 'allowSleep']);
+    await fake.keepAwake.keepAwake();
+    expect(fake.app.addListener).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs its calls in the order asked, and a failed one does not stop the next', async () => {
+    const fake = fakePlugin();
+    fake.failNext();
+    const first = fake.keepAwake.keepAwake();
+    const second = fake.keepAwake.allowSleep();
+    await expect(first).rejects.toThrow('no window');
+    await second;
+    expect(fake.calls).toEqual(['keepAwake', 'allowSleep']);
+  });
+
+  it('on a device the plugin does not support, asks it nothing and does not reject', async () => {
+    const fake = fakePlugin({ supported: false });
+    await fake.keepAwake.keepAwake();
+    await fake.keepAwake.allowSleep();
+    expect(fake.calls).toEqual([]);
+    expect(fake.plugin.isSupported).toHaveBeenCalledTimes(1);
+  });
+});
