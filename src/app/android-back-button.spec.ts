@@ -1,9 +1,15 @@
 import { BACK_BUTTON_PRIORITY, handleAndroidBackButton } from './android-back-button';
 
+/**
+ * A document of the test's own: the page the tests run in keeps back-button
+ * listeners of other components' tests (Ionic's outlets register at 0).
+ */
+let doc: Document;
+
 /** Dispatches Ionic's ionBackButton as ion-app does and runs the handler of the highest priority. */
 async function pressBack(): Promise<number[]> {
   const registered: { priority: number; handler: () => Promise<unknown> | void }[] = [];
-  document.dispatchEvent(
+  doc.dispatchEvent(
     new CustomEvent('ionBackButton', {
       detail: {
         register: (priority: number, handler: () => void) => registered.push({ priority, handler }),
@@ -18,6 +24,10 @@ async function pressBack(): Promise<number[]> {
 describe('the Android back button', () => {
   let overlay: HTMLElement | undefined;
   let stop: () => void;
+
+  beforeEach(() => {
+    doc = document.implementation.createHTMLDocument('back button');
+  });
 
   afterEach(() => {
     stop();
@@ -47,13 +57,13 @@ describe('the Android back button', () => {
     async ({ canPop, overlay: tag, pops, exits }) => {
       if (tag) {
         const [name, hidden] = tag.split('.');
-        overlay = document.createElement(name);
+        overlay = doc.createElement(name);
         if (hidden) overlay.classList.add(hidden);
-        document.body.append(overlay);
+        doc.body.append(overlay);
       }
       const pop = vi.fn(async () => canPop);
       const exitApp = vi.fn(async () => undefined);
-      stop = handleAndroidBackButton(document, { pop, exitApp });
+      stop = handleAndroidBackButton(doc, { pop, exitApp });
 
       await pressBack();
 
@@ -63,7 +73,7 @@ describe('the Android back button', () => {
   );
 
   it("ranks above NavController's handler and below the menu and dialogs", async () => {
-    stop = handleAndroidBackButton(document, {
+    stop = handleAndroidBackButton(doc, {
       pop: async () => true,
       exitApp: async () => undefined,
     });
@@ -74,10 +84,10 @@ describe('the Android back button', () => {
 
   it('stops listening when unsubscribed', async () => {
     const exitApp = vi.fn(async () => undefined);
-    handleAndroidBackButton(document, { pop: async () => false, exitApp })();
+    handleAndroidBackButton(doc, { pop: async () => false, exitApp })();
     stop = () => undefined;
     const registered: number[] = [];
-    document.dispatchEvent(
+    doc.dispatchEvent(
       new CustomEvent('ionBackButton', {
         detail: { register: (priority: number) => registered.push(priority) },
       }),
