@@ -15,6 +15,9 @@ export default defineConfig({
     baseURL: APP_URL,
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
+    // Routes do not reliably see what a service worker fetches, and a worker's cache would answer in place of
+    // the sandbox: the worker runs only where a test asks for it (offline-shell.spec.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       // Only this machine's addresses exist for the browser.

@@ -19,6 +19,7 @@ type Directive =
   | 'connect-src'
   | 'media-src'
   | 'worker-src'
+  | 'manifest-src'
   | 'object-src'
   | 'base-uri'
   | 'form-action';
@@ -78,8 +79,11 @@ const FIXED_SOURCES: PolicyDirectives = {
   'connect-src': ["'self'"],
   // blob: for the MediaSource that hls.js attaches to the <video>. The camera's MediaStream (srcObject) needs no entry.
   'media-src': ['blob:'],
-  // hls.js's full build runs its demuxer from a blob: worker (the ESM build the app imports runs it in the page).
-  'worker-src': ['blob:'],
+  // 'self' for the web build's service worker (ngsw-worker.js). hls.js's full build runs its demuxer from a blob:
+  // worker (the ESM build the app imports runs it in the page).
+  'worker-src': ["'self'", 'blob:'],
+  // The web app manifest, which makes the web build installable.
+  'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   // The app's forms are sent by HttpClient, never submitted by the browser.

@@ -5,10 +5,12 @@
  * defaults (the local sandbox).
  *
  * A build (not a watching one) then gets the Content-Security-Policy those
- * settings call for, written into its index.html. The dev server goes without.
+ * settings call for, written into its index.html (and the service worker's
+ * manifest told of the changed file). The dev server goes without.
  */
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SETTINGS, SETTING_KEYS, type Settings } from '../src/core/settings';
@@ -56,9 +58,24 @@ function writePolicy(policy: string): void {
   const angularJson = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const outputPath =
     optionValue('--output-path') ?? angularJson.projects.velmora.architect.build.options.outputPath;
-  const indexFile = join(resolve(root, outputPath), 'browser', 'index.html');
-  writeFileSync(indexFile, withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy));
+  const browserDir = join(resolve(root, outputPath), 'browser');
+  const indexFile = join(browserDir, 'index.html');
+  const html = withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy);
+  writeFileSync(indexFile, html);
   console.log(`Content-Security-Policy written into ${indexFile}`);
+  rehashIndex(join(browserDir, 'ngsw.json'), html);
+}
+
+/**
+ * The service worker's manifest hashes index.html as the build left it; the policy changed it since, and the
+ * worker refuses a file whose hash differs (it would then run degraded, without its cache).
+ */
+function rehashIndex(ngswFile: string, html: string): void {
+  if (!existsSync(ngswFile)) return;
+  const manifest = JSON.parse(readFileSync(ngswFile, 'utf8')) as { index: string; hashTable: Record<string, string> };
+  if (!(manifest.index in manifest.hashTable)) throw new Error(`${ngswFile} does not list ${manifest.index}`);
+  manifest.hashTable[manifest.index] = createHash('sha1').update(html).digest('hex');
+  writeFileSync(ngswFile, JSON.stringify(manifest, null, 2));
 }
 
 // Builds merge the many small chunks esbuild splits off (Angular's optimiser, optimised builds only): fewer

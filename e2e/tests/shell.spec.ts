@@ -218,7 +218,8 @@ testWithoutPage.describe('content security policy from the settings', () => {
       expect(directives).toMatchObject({
         'default-src': ["'none'"],
         'script-src': ["'self'", "'wasm-unsafe-eval'"],
-        'worker-src': ['blob:'],
+        'worker-src': ["'self'", 'blob:'],
+        'manifest-src': ["'self'"],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],
         'form-action': ["'none'"],

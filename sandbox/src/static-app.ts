@@ -13,6 +13,12 @@ export function isAppRoute(urlPath: string): boolean {
   return !last.includes('.');
 }
 
+/**
+ * The service worker's script and manifest: the browser must ask for them again every time, or it would keep
+ * an old version of the app after a deployment.
+ */
+const SERVICE_WORKER_FILES = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
+
 /** The build's text files; images, fonts and media are compressed already. */
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|txt|map|webmanifest)$/;
 
@@ -70,6 +76,7 @@ export async function buildAppServer(appDir: string, log?: LogLine): Promise<Fas
     root: appDir,
     index: ['index.html'],
     setHeaders: (reply, file, stat) => {
+      if (SERVICE_WORKER_FILES.has(path.basename(file))) reply.header('cache-control', 'no-cache');
       if (!COMPRESSIBLE.test(file)) return;
       servedFiles.set(reply, { file, stat });
       reply.header('vary', 'accept-encoding');

@@ -21,6 +21,9 @@ function builtApp(): string {
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'main-ABC123.js'), 'console.log("app")');
   fs.writeFileSync(path.join(dir, 'assets', 'logo.svg'), '<svg/>');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Velmora"}');
+  fs.writeFileSync(path.join(dir, 'ngsw.json'), '{"configVersion":1}');
+  fs.writeFileSync(path.join(dir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {})');
   return dir;
 }
 
@@ -41,6 +44,25 @@ describe('serving the built app (SANDBOX_APP_DIR)', () => {
     expect(await reply.text()).toBe(fs.readFileSync(path.join(appDir, file), 'utf8'));
   });
 
+  it.each([
+    ['/ngsw.json', /application\/json/],
+    ['/ngsw.json?ngsw-cache-bust=0.52', /application\/json/],
+    ['/ngsw-worker.js', /javascript/],
+  ])('serves the service worker file %s for the browser to fetch again every time', async (url, type) => {
+    const sandbox = await startTestSandbox(testSettings({ SANDBOX_APP_DIR: builtApp() }));
+    const reply = await fetch(new URL(url, sandbox.appUrl));
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(type);
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('serves the web app manifest as application/manifest+json', async () => {
+    const sandbox = await startTestSandbox(testSettings({ SANDBOX_APP_DIR: builtApp() }));
+    const reply = await fetch(new URL('/manifest.webmanifest', sandbox.appUrl));
+    expect(reply.headers.get('content-type')).toMatch(/^application\/manifest\+json\b/);
+    expect(await reply.json()).toEqual({ name: 'Velmora' });
+  });
+
   it.each(['/main-OLD999.js', '/assets/missing.png', '/favicon.ico'])(
     'answers a missing file %s with 404 rather than the page',
     async (url) => {
@@ -50,6 +72,17 @@ describe('serving the built app (SANDBOX_APP_DIR)', () => {
       expect(await reply.text()).not.toContain('<app-root>');
     },
   );
+
+  it('answers 404 for the service worker files of a build without them, so an installed worker retires', async () => {
+    const appDir = builtApp();
+    for (const file of ['ngsw.json', 'ngsw-worker.js']) fs.rmSync(path.join(appDir, file));
+    const sandbox = await startTestSandbox(testSettings({ SANDBOX_APP_DIR: appDir }));
+    for (const url of ['/ngsw.json?ngsw-cache-bust=0.52', '/ngsw-worker.js']) {
+      const reply = await fetch(new URL(url, sandbox.appUrl));
+      expect(reply.status, url).toBe(404);
+      expect(await reply.text()).not.toContain('<app-root>');
+    }
+  });
 
   it('serves the app on its own port next to the pass service', async () => {
     const sandbox = await startTestSandbox(testSettings({ SANDBOX_APP_DIR: builtApp() }));

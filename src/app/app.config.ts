@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { requestTimeoutInterceptor } from '../core/request-timeout.interceptor';
+import { provideAppUpdate } from './app-update/app-update.providers';
 import { routes } from './app.routes';
 import { provideIonicCore } from './ionic-core.providers';
 
@@ -14,5 +15,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     // The fetch backend: only it can refuse to follow a redirect (see ApiService).
     provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
+    provideAppUpdate(),
   ],
 };
