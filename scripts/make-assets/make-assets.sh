@@ -87,11 +87,11 @@ webp radio-velmora   640  420 "$IMG/radio-velmora.webp"
 webp vl-bg           640  420 "$IMG/vl-bg.webp"
 png  orvanta-tv      480  200 "$IMG/orvanta-tv.png"
 
-# home section tiles and tile pages (no text: the app puts the labels)
-jpeg vl-news         720  240 "$IMG/vl-news.jpg"
-jpeg vl-discover     720  240 "$IMG/vl-discover.jpg"
-jpeg vl-events       720  240 "$IMG/vl-events.jpg"
-jpeg vl-format       720  240 "$IMG/vl-format.jpg"
+# home section tiles (WebP: they come with the first screen) and tile pages (no text: the app puts the labels)
+webp vl-news         720  240 "$IMG/vl-news.webp"
+webp vl-discover     720  240 "$IMG/vl-discover.webp"
+webp vl-events       720  240 "$IMG/vl-events.webp"
+webp vl-format       720  240 "$IMG/vl-format.webp"
 jpeg tile-bg         720  240 "$IMG/tile-bg.jpg"
 jpeg orvanta-tile-1  720  240 "$IMG/orvanta-tile-1.jpg"
 jpeg orvanta-tile-2  720  240 "$IMG/orvanta-tile-2.jpg"

@@ -31,10 +31,10 @@ interface Channel {
 }
 
 export const HOME_SECTIONS = [
-  { label: 'NEWS', image: 'assets/images/vl-news.jpg', url: '/t/news' },
-  { label: 'SCOPRI LA CASA', image: 'assets/images/vl-discover.jpg', url: '/t/home/discover' },
-  { label: 'EVENTI', image: 'assets/images/vl-events.jpg', url: '/t/home/events' },
-  { label: 'FORMAT', image: 'assets/images/vl-format.jpg', url: '/t/home/format' },
+  { label: 'NEWS', image: 'assets/images/vl-news.webp', url: '/t/news' },
+  { label: 'SCOPRI LA CASA', image: 'assets/images/vl-discover.webp', url: '/t/home/discover' },
+  { label: 'EVENTI', image: 'assets/images/vl-events.webp', url: '/t/home/events' },
+  { label: 'FORMAT', image: 'assets/images/vl-format.webp', url: '/t/home/format' },
 ] as const;
 
 /**
