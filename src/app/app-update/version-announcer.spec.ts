@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { provideIonic } from '../ionic.providers';
-import { announceNewVersions } from './service-worker';
+import { announceNewVersions } from './version-announcer';
 import { PAGE_RELOAD, UPDATE_MESSAGE } from './update-toast';
 
 const VERSION = { hash: 'b1', appData: {} };
