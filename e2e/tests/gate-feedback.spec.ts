@@ -1,15 +1,9 @@
 import { type Page } from '@playwright/test';
 import { GATE_SEED_AREA } from '../../sandbox/src/gate-seeds';
-import { readStore, seedStore } from '../fixtures';
+import { readStore } from '../fixtures';
+import { byTestId, card, dialog, openScanner, pickArea, STAFF } from '../gate';
 import { expect, qrCameraTest as test } from '../qr-camera';
 import { TONE_SEQUENCES, VIBRATION_PATTERNS, type VerdictClass } from '../../src/security/feedback/verdict-class';
-
-const STAFF = { username: 'sicurezza', password: 'velmora-gate-2026' };
-
-const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
-const dialog = (page: Page) => page.locator('ion-modal.app-dialog');
-const byTestId = (page: Page, id: string) => page.locator(`app-security [data-testid="${id}"]`);
-const card = (page: Page) => dialog(page).locator('app-verdict-card');
 
 /** A note as the page's audio graph received it. */
 interface HeardTone {
@@ -74,20 +68,6 @@ async function takeHeard(page: Page) {
   };
 }
 
-async function openScanner(page: Page, token: object): Promise<void> {
-  await seedStore(page, { ...token, vl_roles: ['security'] });
-  await listen(page);
-  await page.goto('/t/home');
-  await tab(page, 'security').click();
-  await expect(page.locator('app-security')).toBeVisible();
-}
-
-async function pickArea(page: Page, id: number): Promise<void> {
-  await byTestId(page, 'area-chip').click();
-  await dialog(page).locator(`[data-area="${id}"]`).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
 /** Turns the sound switch of the direction picker to `on`, then closes the picker with the direction unchanged. */
 async function setSound(page: Page, on: boolean): Promise<void> {
   await byTestId(page, 'direction-chip').click();
@@ -130,6 +110,7 @@ test.describe('verdict feedback at the gate', () => {
       test.use({ qrCode: code });
 
       test(`sounds and vibrates as ${verdictClass} the moment the card opens`, async ({ page, mintToken }) => {
+        await listen(page);
         await openScanner(page, mintToken(STAFF));
         await pickArea(page, GATE_SEED_AREA.id);
         expect((await takeHeard(page)).tones, 'nothing before a verdict').toEqual([]);
@@ -146,6 +127,7 @@ test.describe('verdict feedback at the gate', () => {
       page,
       mintToken,
     }) => {
+      await listen(page);
       await openScanner(page, mintToken(STAFF));
       await pickArea(page, GATE_SEED_AREA.id);
       await scanToVerdict(page, "PASS NON ABILITATO PER QUEST'AREA!");
@@ -161,6 +143,7 @@ test.describe('verdict feedback at the gate', () => {
       page,
       mintToken,
     }) => {
+      await listen(page);
       await openScanner(page, mintToken(STAFF));
       await pickArea(page, GATE_SEED_AREA.id);
       await setSound(page, false);

@@ -1,16 +1,12 @@
 import { type Page, type Request } from '@playwright/test';
 import { GATE_SEED_AREA, gateSeeds } from '../../sandbox/src/gate-seeds';
 import { seedStore } from '../fixtures';
+import { byTestId, card, dialog, openScanner, pickArea, pickDirection, STAFF, tab } from '../gate';
 import { expect, qrCameraTest as test } from '../qr-camera';
 
-const STAFF = { username: 'sicurezza', password: 'velmora-gate-2026' };
 const SEEDS = gateSeeds(new Date());
 const CHECK_PASS = '**/api/security/check-pass?**';
 
-const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
-const dialog = (page: Page) => page.locator('ion-modal.app-dialog');
-const byTestId = (page: Page, id: string) => page.locator(`app-security [data-testid="${id}"]`);
-const card = (page: Page) => dialog(page).locator('app-verdict-card');
 const torch = (page: Page) => byTestId(page, 'torch-toggle');
 
 interface TorchCall {
@@ -129,20 +125,6 @@ async function recordWakeLock(page: Page): Promise<void> {
 }
 
 const wakeLocks = (page: Page) => page.evaluate(() => ({ ...window.wakeLocks }));
-
-/** Signed in as staff through the store, as a previous use of the app would leave it, on the Scan tab. */
-async function openScanner(page: Page, token: object): Promise<void> {
-  await seedStore(page, { ...token, vl_roles: ['security'] });
-  await page.goto('/t/home');
-  await tab(page, 'security').click();
-  await expect(page.locator('app-security')).toBeVisible();
-}
-
-async function pick(page: Page, chip: 'area-chip' | 'direction-chip', choice: string): Promise<void> {
-  await byTestId(page, chip).click();
-  await dialog(page).locator(choice).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 function querySent(request: Request) {
   const { pathname, searchParams } = new URL(request.url());
@@ -264,8 +246,8 @@ test.describe('a code typed by hand', () => {
     const seed = SEEDS.find((candidate) => candidate.pass.code === 'VLM-GATE-0006')!;
     await watchCamera(page, { blind: true });
     await openScanner(page, mintToken(STAFF));
-    await pick(page, 'area-chip', `[data-area="${GATE_SEED_AREA.id}"]`);
-    await pick(page, 'direction-chip', '[data-direction="out"]');
+    await pickArea(page, GATE_SEED_AREA.id);
+    await pickDirection(page, 'out');
 
     await byTestId(page, 'scan-button').click();
     await expect.poll(() => liveTracks(page)).toBe(1);

@@ -3,48 +3,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GATE_SEED_AREA, gateSeeds, type GateSeed } from '../../sandbox/src/gate-seeds';
 import { APP_URL } from '../e2e-settings';
-import { readStore, seedStore } from '../fixtures';
-import { expect, qrCameraLaunchOptions, qrCameraTest as test, writeY4m } from '../qr-camera';
+import { readStore } from '../fixtures';
+import { byTestId, card, dialog, openScanner, pickArea, pickDirection, STAFF, tab } from '../gate';
+import { expect, qrCameraLaunchOptions, qrCameraTest as test, watchCamera, writeY4m } from '../qr-camera';
 import { faults } from '../sandbox-faults';
 
-const STAFF = { username: 'sicurezza', password: 'velmora-gate-2026' };
 /** The gate's test passes as the sandbox seeded them this morning (it started today). */
 const SEEDS = gateSeeds(new Date());
 const seedOf = (code: string) => SEEDS.find((seed) => seed.pass.code === code)!;
 const SERVICE_AREAS = ['PALCO CENTRALE', 'BACKSTAGE', 'AREA STAMPA', 'VIP'];
 
-const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
-const dialog = (page: Page) => page.locator('ion-modal.app-dialog');
-const byTestId = (page: Page, id: string) => page.locator(`app-security [data-testid="${id}"]`);
-const card = (page: Page) => dialog(page).locator('app-verdict-card');
-
-declare global {
-  interface Window {
-    cameraStreams: MediaStream[];
-  }
-}
-
-/** Keeps every stream the page opens on the camera, to tell later whether a track is still live. */
-async function watchCamera(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const media = navigator.mediaDevices;
-    const open = media.getUserMedia.bind(media);
-    window.cameraStreams = [];
-    media.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      window.cameraStreams.push(stream);
-      return stream;
+/** The camera streams the page opened, as `watchCamera` keeps them, and what they leave on the screen. */
+function cameraState(page: Page) {
+  return page.evaluate(() => {
+    const streams = (window as unknown as { openedCameraStreams: MediaStream[] }).openedCameraStreams;
+    return {
+      opened: streams.length,
+      live: streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length,
+      preview: document.querySelectorAll('video.scanner-preview').length,
+      backgroundHidden: document.body.classList.contains('barcode-scanner-active'),
     };
   });
-}
-
-function cameraState(page: Page) {
-  return page.evaluate(() => ({
-    opened: window.cameraStreams.length,
-    live: window.cameraStreams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length,
-    preview: document.querySelectorAll('video.scanner-preview').length,
-    backgroundHidden: document.body.classList.contains('barcode-scanner-active'),
-  }));
 }
 
 /** Holds the matching requests until `release` is called. */
@@ -56,27 +35,6 @@ async function holdRequests(page: Page, pattern: string) {
     await route.continue();
   });
   return release;
-}
-
-/** Signed in as staff through the store, as a previous use of the app would leave it, on the Scan tab. */
-async function openScanner(page: Page, token: object, store: Record<string, unknown> = {}): Promise<void> {
-  await seedStore(page, { ...token, vl_roles: ['security'], ...store });
-  await watchCamera(page);
-  await page.goto('/t/home');
-  await tab(page, 'security').click();
-  await expect(page.locator('app-security')).toBeVisible();
-}
-
-async function pickArea(page: Page, id: number): Promise<void> {
-  await byTestId(page, 'area-chip').click();
-  await dialog(page).locator(`[data-area="${id}"]`).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-async function pickDirection(page: Page, direction: 'in' | 'out' | 'inout'): Promise<void> {
-  await byTestId(page, 'direction-chip').click();
-  await dialog(page).locator(`[data-direction="${direction}"]`).click();
-  await expect(dialog(page)).toHaveCount(0);
 }
 
 /** Taps SCAN; the camera films the code, which goes to the pass service: answers that request. */
@@ -177,6 +135,7 @@ test.describe('gate scanner', () => {
       test.use({ qrCode: code });
 
       test(`shows "${seed.expected.heading}"`, async ({ page, mintToken }) => {
+        await watchCamera(page);
         await openScanner(page, mintToken(STAFF));
         await pickArea(page, GATE_SEED_AREA.id);
         await pickDirection(page, direction);
@@ -193,6 +152,7 @@ test.describe('gate scanner', () => {
 
     test('is refused at the selected area and let through with any area, scan after scan', async ({ page, mintToken }) => {
       const seed = seedOf('VLM-GATE-0005');
+      await watchCamera(page);
       await openScanner(page, mintToken(STAFF));
       await pickArea(page, GATE_SEED_AREA.id);
       expect(querySent(await scan(page))).toMatchObject({ area: String(GATE_SEED_AREA.id), type: 'inout' });
@@ -214,6 +174,7 @@ test.describe('gate scanner', () => {
     test.use({ qrCode: 'VLM-GATE-0007' });
 
     test('shows over that tab, and the scanner keeps its choices', async ({ page, mintToken }) => {
+      await watchCamera(page);
       await openScanner(page, mintToken(STAFF));
       await pickArea(page, GATE_SEED_AREA.id);
       const release = await holdRequests(page, '**/api/security/check-pass?**');
@@ -237,6 +198,7 @@ test.describe('gate scanner', () => {
   test.describe('areas', () => {
     test('the picker is filled from the cache before the service answers, then takes the service list', async ({ page, mintToken }) => {
       const release = await holdRequests(page, '**/api/security/index');
+      await watchCamera(page);
       await openScanner(page, mintToken(STAFF), {
         list_areas: [
           { id: 3, name: 'CACHE TRE', color: '#333333' },
@@ -279,6 +241,7 @@ test.describe('gate scanner', () => {
         };
       });
       const areasReply = page.waitForResponse('**/api/security/index');
+      await watchCamera(page);
       await openScanner(page, mintToken(STAFF), { list_areas: [{ id: 1, name: 'CACHE UNO', color: '#111111' }] });
       await areasReply;
       await byTestId(page, 'area-chip').click();
@@ -306,6 +269,7 @@ test.describe('gate scanner', () => {
           body: { errors: "Sessione scaduta, effettua di nuovo l'accesso." },
         });
         try {
+          await watchCamera(page);
           await openScanner(page, token);
           if (path === 'security/check-pass') await scan(page);
           await expect(page).toHaveURL(/\/t\/home$/);
@@ -332,6 +296,7 @@ test.describe('gate scanner', () => {
       const checks: string[] = [];
       page.on('request', (request) => request.url().includes('security/check-pass') && checks.push(request.url()));
 
+      await watchCamera(page);
       await openScanner(page, mintToken(STAFF));
       await byTestId(page, 'scan-button').click();
       await expect(byTestId(page, 'close-scanner')).toBeVisible();

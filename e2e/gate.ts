@@ -1,0 +1,48 @@
+/**
+ * The gate scanner's screen as the end-to-end tests drive it: the staff
+ * account, the locators of its tabs, dialogs and verdict card, and the
+ * steps that open it and set its area and direction.
+ */
+import type { Page } from '@playwright/test';
+import { expect, seedStore } from './fixtures';
+
+/** The sandbox's security staff account. */
+export const STAFF = { username: 'sicurezza', password: 'velmora-gate-2026' };
+
+/** A tab of the tab bar, by its route name (`home`, `news`, `pass`, `security`…). */
+export const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
+
+/** The app's dialog (area and direction pickers, "Scanning...", the verdict, the typed code). */
+export const dialog = (page: Page) => page.locator('ion-modal.app-dialog');
+
+/** An element of the scanner screen by its `data-testid`. */
+export const byTestId = (page: Page, id: string) => page.locator(`app-security [data-testid="${id}"]`);
+
+/** The verdict card in its dialog. */
+export const card = (page: Page) => dialog(page).locator('app-verdict-card');
+
+/**
+ * Signed in as staff through the store, as a previous use of the app would
+ * leave it, on the Scan tab. `store` adds or overrides stored keys. Init
+ * scripts must be added before this call: it loads the app.
+ */
+export async function openScanner(page: Page, token: object, store: Record<string, unknown> = {}): Promise<void> {
+  await seedStore(page, { ...token, vl_roles: ['security'], ...store });
+  await page.goto('/t/home');
+  await tab(page, 'security').click();
+  await expect(page.locator('app-security')).toBeVisible();
+}
+
+/** Picks the area with this id (0: any area) and waits for the picker to close. */
+export async function pickArea(page: Page, id: number): Promise<void> {
+  await byTestId(page, 'area-chip').click();
+  await dialog(page).locator(`[data-area="${id}"]`).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Picks the direction and waits for the picker to close. */
+export async function pickDirection(page: Page, direction: 'in' | 'out' | 'inout'): Promise<void> {
+  await byTestId(page, 'direction-chip').click();
+  await dialog(page).locator(`[data-direction="${direction}"]`).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
