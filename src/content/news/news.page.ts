@@ -17,7 +17,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { parseLocalDateTime } from '../../pass/pass/movement-date';
+import { parseLocalDateTime } from '../../core/local-date-time';
 import { WpApiService, isLastPage, type PostQuery } from '../wp-api.service';
 import type { WpPost } from '../wp-records';
 import { HomeLoaderComponent } from './home-loader.component';

@@ -26,7 +26,7 @@ import { type Settled, settled } from '../../core/pass-service/settled';
 import { type PassModel, type TransactionModel } from '../pass-records';
 import { type SavedPass, SavedPassStore, passOfSaved, toSavedPass } from '../saved-pass.store';
 import { SCREEN_BRIGHTNESS } from './screen-brightness';
-import { parseLocalDateTime } from './movement-date';
+import { parseLocalDateTime } from '../../core/local-date-time';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 

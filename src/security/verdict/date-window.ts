@@ -5,17 +5,10 @@
  * platform's general date reader does, a date-only day would start and end
  * shifted by the zone offset (in Rome a pass for 4 July would open at 02:00).
  */
+import { localMoment, parseLocalDateTime } from '../../core/local-date-time';
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/;
 const WITH_ZONE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
-
-function localMoment(parts: number[]): Date | null {
-  const [year, month, day, hours = 0, minutes = 0, seconds = 0, ms = 0] = parts;
-  const moment = new Date(year, month - 1, day, hours, minutes, seconds, ms);
-  // 2027-02-30 would roll over into March: not a date.
-  return moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day ? moment : null;
-}
 
 /**
  * A moment from a Date, a count of milliseconds or an ISO date text; anything
@@ -29,11 +22,8 @@ export function readMoment(value: unknown): Date | null {
   const text = value.trim();
   const dateOnly = DATE_ONLY.exec(text);
   if (dateOnly) return localMoment(dateOnly.slice(1).map(Number));
-  const local = LOCAL_DATE_TIME.exec(text);
-  if (local) {
-    const [, y, mo, d, h, mi, s, fraction] = local;
-    return localMoment([y, mo, d, h, mi, s ?? '0', (fraction ?? '0').padEnd(3, '0')].map(Number));
-  }
+  const local = parseLocalDateTime(text);
+  if (local) return local;
   if (WITH_ZONE.test(text)) {
     const moment = new Date(text.replace(' ', 'T'));
     return Number.isNaN(moment.getTime()) ? null : moment;

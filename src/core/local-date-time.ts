@@ -1,0 +1,23 @@
+/**
+ * The services write dates as "YYYY-MM-DD HH:MM:SS" without a zone: the
+ * venue's local time, read in the device's calendar. Read as UTC, as the
+ * platform's general date reader does with the "T" form, they would shift by
+ * the zone offset.
+ */
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/;
+
+/** A local moment from year, month (1 to 12), day and the time's parts; a day the month lacks gives null. */
+export function localMoment(parts: readonly number[]): Date | null {
+  const [year, month, day, hours = 0, minutes = 0, seconds = 0, ms = 0] = parts;
+  const moment = new Date(year, month - 1, day, hours, minutes, seconds, ms);
+  // 2027-02-30 would roll over into March: not a date.
+  return moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day ? moment : null;
+}
+
+/** "YYYY-MM-DD HH:MM[:SS[.mmm]]" (or with "T") as a local date and time; anything else gives no date. */
+export function parseLocalDateTime(text: string | undefined): Date | null {
+  const match = LOCAL_DATE_TIME.exec(text ?? '');
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction] = match;
+  return localMoment([y, mo, d, h, mi, s ?? '0', (fraction ?? '0').padEnd(3, '0')].map(Number));
+}
