@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { toPassModel } from '../../src/pass/pass-records';
 import { areaChips, validate, validityDays, verdictOf, VERDICT_ROWS } from '../../src/security/verdict/verdict';
 import { GATE_SEED_AREA, gateSeeds } from '../src/gate-seeds';
 import { issueTokenFor, passFor } from '../src/testing';
@@ -17,7 +18,7 @@ async function verdictAtGate(sandbox: TestSandbox, code: string, area: number, n
   expect(reply.status).toBe(200);
   const { data } = await reply.json();
   const areas = (await (await getAs(sandbox, 'security/index', token)).json()).data as { id: number; name: string }[];
-  const pass = validate(data, area, now);
+  const pass = validate(toPassModel(data), area, now);
   const kind = verdictOf(pass);
   const row = kind ? VERDICT_ROWS[kind] : undefined;
   const details = [

@@ -1,3 +1,4 @@
+import { toPassModel } from '../../pass/pass-records';
 import { validate, verdictOf } from '../verdict/verdict';
 import { TONE_SEQUENCES, VIBRATION_PATTERNS, verdictClassOf, type VerdictClass } from './verdict-class';
 
@@ -15,7 +16,7 @@ describe('the verdict class of each row of the verdict table', () => {
     ['no row: a status the table lacks', { status: 7, enabled: 1, areas: [1] }, undefined, 'refused'],
     ['no row: no enabled flag', { status: 10, areas: [1] }, undefined, 'refused'],
   ] as const)('%s', (_row, facts, kind, verdictClass) => {
-    const shown = verdictOf(validate({ id: 1, ...facts }, 1, NOON));
+    const shown = verdictOf(validate(toPassModel({ id: 1, ...facts }), 1, NOON));
     expect(shown).toBe(kind);
     expect(verdictClassOf(shown)).toBe(verdictClass);
   });

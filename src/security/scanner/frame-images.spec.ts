@@ -78,6 +78,23 @@ describe('FrameImages', () => {
     }
   });
 
+  it('makes a VideoFrame of an RGB source once, and again for a new source', async () => {
+    const made: string[] = [];
+    const Real = VideoFrame;
+    vi.stubGlobal('VideoFrame', function (video: HTMLVideoElement) {
+      made.push((video.srcObject as MediaStream).id);
+      return new Real(video);
+    });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const first = await blueAndWhiteVideo();
+    const frames = new FrameImages();
+    for (let round = 0; round < 3; round++) expect(await frames.grab(first)).not.toBeNull();
+    const second = await blueAndWhiteVideo();
+    for (let round = 0; round < 2; round++) expect(await frames.grab(second)).not.toBeNull();
+    const streams = [first, second].map((video) => (video.srcObject as MediaStream).id);
+    expect(made).toEqual(streams);
+  });
+
   it('a video without a frame yet gives none', async () => {
     expect(await new FrameImages().grab(document.createElement('video'))).toBeNull();
   });

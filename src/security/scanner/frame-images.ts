@@ -1,5 +1,6 @@
 /** 8-bit pixel formats whose first plane is the luma, one byte a pixel. */
 const LUMA_FIRST = new Set<string>(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', 'NV12']);
+const NO_SOURCE = Symbol('no source yet');
 
 /**
  * The video's current frame as the ImageData the decoder reads, into buffers
@@ -15,15 +16,21 @@ const LUMA_FIRST = new Set<string>(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I
 export class FrameImages {
   private planes = new Uint8Array(0);
   private image?: ImageData;
+  /** The image's bytes seen as pixels, for one 32-bit write a pixel. */
+  private pixels = new Uint32Array(0);
   private canvas?: CanvasRenderingContext2D;
+  /** The source whose frames came as RGB: all of its frames do, so none is made a VideoFrame again. */
+  private rgbSource: unknown = NO_SOURCE;
 
   /** The current frame, or null while the video has none. */
   async grab(video: HTMLVideoElement): Promise<ImageData | null> {
     if (!video.videoWidth || !video.videoHeight) return null;
-    if (typeof VideoFrame === 'function') {
+    const source = video.srcObject ?? video.currentSrc;
+    if (typeof VideoFrame === 'function' && source !== this.rgbSource) {
       const frame = new VideoFrame(video);
       try {
         if (frame.format && LUMA_FIRST.has(frame.format)) return await this.lumaOf(frame);
+        this.rgbSource = source;
       } finally {
         frame.close();
       }
@@ -37,8 +44,8 @@ export class FrameImages {
     if (this.planes.length < size) this.planes = new Uint8Array(size);
     const [luma] = await frame.copyTo(this.planes);
     const image = this.imageOf(width, height);
-    // One 32-bit write a pixel: grey in R, G and B, opaque (little-endian, as every target is).
-    const pixels = new Uint32Array(image.data.buffer);
+    // Grey in R, G and B, opaque (little-endian, as every target is).
+    const pixels = this.pixels;
     const planes = this.planes;
     for (let y = 0; y < height; y++) {
       const from = luma.offset + y * luma.stride;
@@ -61,7 +68,10 @@ export class FrameImages {
   }
 
   private imageOf(width: number, height: number): ImageData {
-    if (this.image?.width !== width || this.image.height !== height) this.image = new ImageData(width, height);
+    if (this.image?.width !== width || this.image.height !== height) {
+      this.image = new ImageData(width, height);
+      this.pixels = new Uint32Array(this.image.data.buffer);
+    }
     return this.image;
   }
 }

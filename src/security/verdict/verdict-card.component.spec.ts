@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { page } from 'vitest/browser';
 import { provideIonic } from '../../app/ionic.providers';
-import type { AreaModel } from '../../pass/pass-records';
+import { toPassModel, type AreaModel } from '../../pass/pass-records';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { DEFAULT_AVATAR, VerdictCardComponent } from './verdict-card.component';
 import { validate, type VerdictKind } from './verdict';
@@ -30,7 +30,7 @@ function showCard(data: Record<string, unknown>, selectedArea = 0) {
   const feedback: Pick<VerdictFeedbackService, 'announce'> = { announce: (kind) => void announced.push(kind) };
   TestBed.configureTestingModule({ providers: [provideIonic(), { provide: VerdictFeedbackService, useValue: feedback }] });
   const fixture = TestBed.createComponent(VerdictCardComponent);
-  fixture.componentRef.setInput('pass', validate(data, selectedArea, NOON));
+  fixture.componentRef.setInput('pass', validate(toPassModel(data), selectedArea, NOON));
   fixture.componentRef.setInput('areas', AREAS);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
@@ -142,7 +142,7 @@ describe('the verdict card', () => {
     fixture.componentRef.setInput('areas', new Map());
     fixture.detectChanges();
     expect(announced).toEqual(['notForArea']);
-    fixture.componentRef.setInput('pass', validate({ id: 2, status: 7 }, 0, NOON));
+    fixture.componentRef.setInput('pass', validate(toPassModel({ id: 2, status: 7 }), 0, NOON));
     fixture.detectChanges();
     expect(announced).toEqual(['notForArea', undefined]);
   });

@@ -1,29 +1,9 @@
 import { dateIsBetween, dayMonth, readMoment } from './date-window';
-import { areaChips, sameValue, validate, verdictOf, type VerdictKind } from './verdict';
+import { toPassModel } from '../../pass/pass-records';
+import { areaChips, validate, verdictOf, type VerdictKind } from './verdict';
 
 /** Noon of a local day: well inside it in any zone. */
 const noonOf = (year: number, month: number, day: number) => new Date(year, month - 1, day, 12);
-
-describe('sameValue', () => {
-  it.each([
-    ['10', 10, true],
-    [10, '10', true],
-    [' 3 ', 3, true],
-    [true, 1, true],
-    [false, 0, true],
-    ['true', 1, false],
-    ['', 0, false],
-    [null, 0, false],
-    [undefined, 0, false],
-    ['10', '10', true],
-    ['10', '10.0', false],
-    ['3', ' 3', false],
-    ['x', 'x', true],
-    [3, 4, false],
-  ])('%j and %j: %s', (a, b, expected) => {
-    expect(sameValue(a, b)).toBe(expected);
-  });
-});
 
 describe('dateIsBetween', () => {
   const start = new Date(2027, 6, 4);
@@ -108,18 +88,18 @@ describe('validate and the verdict row', () => {
     ['daily of yesterday, not in force', { status: 10, enabled: 0, valid_from: '2027-07-03', valid_to: '2027-07-03' }, 0, 'notEnabled'],
     ['an empty valid_from is no daily pass', { ...accepted, valid_from: '', valid_to: '2027-07-01' }, 1, 'accepted'],
   ])('%s', (_case, data, selectedArea, expected) => {
-    expect(verdictOf(validate(data, selectedArea, now))).toBe(expected);
+    expect(verdictOf(validate(toPassModel(data), selectedArea, now))).toBe(expected);
   });
 
   it('adds the decisions to the record and keeps its members', () => {
     const pass = validate(
-      { ...accepted, areas: ['2', 1], valid_from: '2027-07-04', valid_to: '2027-07-04', user: { first_name: 'Ada' } },
+      toPassModel({ ...accepted, areas: ['2', 1], valid_from: '2027-07-04', valid_to: '2027-07-04', user: { first_name: 'Ada' } }),
       2,
       now,
     );
     expect(pass).toMatchObject({ id: 7, status: 10, enabled: 1, areas: [2, 1], user: { first_name: 'Ada' } });
     expect(pass).toMatchObject({ isDaily: true, isValidDaily: true, canAccess: true });
-    const plain = validate(accepted, 0, now);
+    const plain = validate(toPassModel(accepted), 0, now);
     expect(plain.isDaily).toBe(false);
     expect(plain).not.toHaveProperty('isValidDaily');
   });

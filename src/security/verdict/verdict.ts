@@ -3,9 +3,8 @@
  * guard reads. Pure functions, so that the card and the sandbox's fixtures
  * can be held to the same table.
  */
-import { toPassModel, type AreaModel, type PassModel } from '../../pass/pass-records';
+import type { AreaModel, PassModel } from '../../pass/pass-records';
 import { dateIsBetween, dayMonth } from './date-window';
-import { asObject, type ReplyObject } from '../../core/reply-object';
 
 /** A pass as the scanner shows it: the record and the three decisions `validate` adds. */
 export interface CheckedPass extends PassModel {
@@ -15,48 +14,19 @@ export interface CheckedPass extends PassModel {
   canAccess: boolean;
 }
 
-/** The number a value stands for: numbers, numeric texts, and booleans as 1 or 0. */
-export function numericValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  // Digits required: the empty text is no number, so it never matches 0.
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return undefined;
-}
-
-/** Equal by value across types ("10" matches 10, true matches 1); two texts only when they are the same text. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (typeof a === 'string' && typeof b === 'string') return a === b;
-  const left = numericValue(a);
-  return left !== undefined && left === numericValue(b);
-}
-
-/** An object of the reply, or an empty one: its members then read as absent. */
-const objectOf = (value: unknown): ReplyObject => asObject(value) ?? {};
-
 /**
- * The checked pass of a check-pass reply's `data`, for the gate area
- * selected on the scanner (0 = any area) at the moment `now` (the current
- * time when not given). `status`, `enabled` and the area ids are kept by
- * value, so a pass that sends them as texts or booleans gets its verdict.
+ * The checked pass of a check-pass record (`toPassModel` has read the reply:
+ * states, flags and area ids that came as texts or booleans are numbers
+ * there), for the gate area selected on the scanner (0 = any area) at the
+ * moment `now` (the current time when not given).
  */
-export function validate(data: unknown, selectedArea: number, now?: Date): CheckedPass {
-  const raw = objectOf(data);
-  const pass: CheckedPass = { ...toPassModel(data), isDaily: false, canAccess: false };
-  for (const member of ['status', 'enabled'] as const) {
-    const value = numericValue(raw[member]);
-    if (value === undefined) delete pass[member];
-    else pass[member] = value;
-  }
-  const areas = Array.isArray(raw['areas']) ? raw['areas'] : undefined;
-  if (areas) pass.areas = areas.map(numericValue).filter((id): id is number => id !== undefined);
-
-  const validFrom = raw['valid_from'];
-  if (validFrom !== undefined && validFrom !== null && validFrom !== '') {
+export function validate(record: PassModel, selectedArea: number, now?: Date): CheckedPass {
+  const pass: CheckedPass = { ...record, isDaily: false, canAccess: false };
+  if (record.valid_from !== undefined && record.valid_from !== '') {
     pass.isDaily = true;
-    pass.isValidDaily = dateIsBetween(validFrom, raw['valid_to'], now);
+    pass.isValidDaily = dateIsBetween(record.valid_from, record.valid_to, now);
   }
-  pass.canAccess = sameValue(selectedArea, 0) || (areas ?? []).some((id) => sameValue(id, selectedArea));
+  pass.canAccess = selectedArea === 0 || (record.areas ?? []).includes(selectedArea);
   return pass;
 }
 
@@ -99,11 +69,11 @@ export const VERDICT_ROWS: Readonly<Record<VerdictKind, VerdictRow>> = {
 
 /** The first row of the verdict table that applies, or none (a status the table does not know, an absent flag). */
 export function verdictOf(pass: CheckedPass): VerdictKind | undefined {
-  if (sameValue(pass.status, 0)) return 'rejected';
-  if (sameValue(pass.status, 5)) return 'awaiting';
-  if (!sameValue(pass.status, 10)) return undefined;
-  if (sameValue(pass.enabled, 0)) return 'notEnabled';
-  if (!sameValue(pass.enabled, 1)) return undefined;
+  if (pass.status === 0) return 'rejected';
+  if (pass.status === 5) return 'awaiting';
+  if (pass.status !== 10) return undefined;
+  if (pass.enabled === 0) return 'notEnabled';
+  if (pass.enabled !== 1) return undefined;
   if (!pass.canAccess) return 'notForArea';
   if (pass.isDaily && !pass.isValidDaily) return 'dailyNotToday';
   return 'accepted';
