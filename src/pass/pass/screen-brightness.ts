@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { ScreenBrightnessPlugin } from '@capacitor-community/screen-brightness';
+import { StepQueue, loadOnce } from '../../core/async-steps';
 
 /** Full brightness while a code is shown to a gate's scanner, and the holder's own level back afterwards. */
 export interface ScreenBrightnessPort {
@@ -26,16 +27,18 @@ export type BrightnessPlugin = Pick<ScreenBrightnessPlugin, 'getBrightness' | 's
 export class NativeScreenBrightness implements ScreenBrightnessPort {
   /** The level found by the raise in force; absent while not raised. Android's -1 means "the user's setting". */
   private previous: number | undefined;
-  private queue: Promise<void> = Promise.resolve();
-  private plugin?: Promise<BrightnessPlugin>;
+  private readonly steps = new StepQueue();
+  private readonly loaded: () => Promise<BrightnessPlugin>;
 
   constructor(
-    private readonly loadPlugin: () => Promise<BrightnessPlugin> = () =>
+    loadPlugin: () => Promise<BrightnessPlugin> = () =>
       import('@capacitor-community/screen-brightness').then((module) => module.ScreenBrightness),
-  ) {}
+  ) {
+    this.loaded = loadOnce(loadPlugin);
+  }
 
   raise(): Promise<void> {
-    return this.inTurn(async () => {
+    return this.steps.run(async () => {
       if (this.previous !== undefined) return;
       const plugin = await this.loaded();
       const { brightness } = await plugin.getBrightness();
@@ -45,28 +48,13 @@ export class NativeScreenBrightness implements ScreenBrightnessPort {
   }
 
   restore(): Promise<void> {
-    return this.inTurn(async () => {
+    return this.steps.run(async () => {
       const previous = this.previous;
       if (previous === undefined) return;
       await (await this.loaded()).setBrightness({ brightness: previous });
       // Only once it is back: a failed restore is tried again by the next one.
       this.previous = undefined;
     });
-  }
-
-  private loaded(): Promise<BrightnessPlugin> {
-    this.plugin ??= this.loadPlugin().catch((error: unknown) => {
-      this.plugin = undefined;
-      throw error;
-    });
-    return this.plugin;
-  }
-
-  private inTurn(step: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(step);
-    // A failed step does not stop the ones after it.
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 }
 

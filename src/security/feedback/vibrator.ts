@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadOnce } from '../../core/async-steps';
 import { Capacitor } from '@capacitor/core';
 
 /** The phone's vibration motor. */
@@ -28,16 +29,17 @@ type HapticsModule = Pick<typeof import('@capacitor/haptics'), 'Haptics'>;
  * at its offset. The plugin is loaded on first use.
  */
 export class NativeVibrator implements VibratorPort {
-  private plugin?: Promise<HapticsModule>;
+  private readonly plugin: () => Promise<HapticsModule>;
 
   constructor(
-    private readonly loadPlugin: () => Promise<HapticsModule> = () => import('@capacitor/haptics'),
+    loadPlugin: () => Promise<HapticsModule> = () => import('@capacitor/haptics'),
     private readonly later: (run: () => void, ms: number) => void = (run, ms) => setTimeout(run, ms),
-  ) {}
+  ) {
+    this.plugin = loadOnce(loadPlugin);
+  }
 
   vibrate(pattern: readonly number[]): void {
-    this.plugin ??= this.loadPlugin();
-    this.plugin.then(
+    this.plugin().then(
       ({ Haptics }) => {
         let offset = 0;
         pattern.forEach((ms, i) => {
@@ -49,7 +51,8 @@ export class NativeVibrator implements VibratorPort {
           offset += ms;
         });
       },
-      () => (this.plugin = undefined),
+      // Not loaded: no vibration this time; the next verdict loads it again.
+      () => undefined,
     );
   }
 }

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { AppPlugin } from '@capacitor/app';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import { StepQueue, loadOnce } from '../../core/async-steps';
 
 /**
  * Keeps the screen on while the gate scanner is in front. A device or browser
@@ -75,15 +76,20 @@ export type AppStateEvents = Pick<AppPlugin, 'addListener'>;
  */
 export class NativeKeepAwake implements KeepAwakePort {
   private wanted = false;
-  private queue: Promise<void> = Promise.resolve();
-  private plugin?: Promise<KeepAwakeCalls | undefined>;
+  private readonly steps = new StepQueue();
+  /** Undefined on a device the plugin does not support. */
+  private readonly supported: () => Promise<KeepAwakeCalls | undefined>;
   private appState?: Promise<PluginListenerHandle>;
 
   constructor(
-    private readonly loadPlugin: () => Promise<KeepAwakeCalls> = () =>
+    loadPlugin: () => Promise<KeepAwakeCalls> = () =>
       import('@capacitor-community/keep-awake').then((module) => module.KeepAwake),
     private readonly loadApp: () => Promise<AppStateEvents> = () => import('@capacitor/app').then((module) => module.App),
-  ) {}
+  ) {
+    this.supported = loadOnce(() =>
+      loadPlugin().then(async (plugin) => ((await plugin.isSupported()).isSupported ? plugin : undefined)),
+    );
+  }
 
   keepAwake(): Promise<void> {
     this.wanted = true;
@@ -101,25 +107,11 @@ export class NativeKeepAwake implements KeepAwakePort {
   }
 
   private inTurn(awake: boolean): Promise<void> {
-    const run = this.queue.then(async () => {
+    return this.steps.run(async () => {
       const plugin = await this.supported();
       if (!plugin) return;
       await (awake ? plugin.keepAwake() : plugin.allowSleep());
     });
-    // A failed call does not stop the ones after it.
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  /** Undefined on a device the plugin does not support. */
-  private supported(): Promise<KeepAwakeCalls | undefined> {
-    this.plugin ??= this.loadPlugin()
-      .then(async (plugin) => ((await plugin.isSupported()).isSupported ? plugin : undefined))
-      .catch((error: unknown) => {
-        this.plugin = undefined;
-        throw error;
-      });
-    return this.plugin;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { loadOnce } from '../../core/async-steps';
 import type { BarcodeScannerPort, CameraPermission, ScanResult } from './barcode-scanner.port';
 import { cameraPermission, type CameraAnswer } from './camera-permission';
 import { hideWebBackground, showWebBackground } from './scanner-background';
@@ -52,7 +53,7 @@ export function answerOfPluginState(state: CameraPermissionState): CameraAnswer 
  * loaded on first use, so the web bundle does not carry it.
  */
 export class NativeBarcodeScanner implements BarcodeScannerPort {
-  private plugin?: Promise<BarcodeScanningModule>;
+  private readonly module: () => Promise<BarcodeScanningModule>;
   private readonly current = new CurrentScan();
   /** The plugin's stop of the last scan that ended. */
   private released: Promise<void> = Promise.resolve();
@@ -61,8 +62,10 @@ export class NativeBarcodeScanner implements BarcodeScannerPort {
 
   constructor(
     private readonly document: Document,
-    private readonly loadPlugin: () => Promise<BarcodeScanningModule> = () => import('@capacitor-mlkit/barcode-scanning'),
-  ) {}
+    loadPlugin: () => Promise<BarcodeScanningModule> = () => import('@capacitor-mlkit/barcode-scanning'),
+  ) {
+    this.module = loadOnce(loadPlugin);
+  }
 
   /**
    * The scan runs in the app's own preview (startScan), on ML Kit's bundled
@@ -123,14 +126,6 @@ export class NativeBarcodeScanner implements BarcodeScannerPort {
     const session = this.current.running;
     if (!session || !(await session.filming) || session.ended) throw new Error('no scan is running');
     return this.module();
-  }
-
-  private module(): Promise<BarcodeScanningModule> {
-    this.plugin ??= this.loadPlugin().catch((error: unknown) => {
-      this.plugin = undefined;
-      throw error;
-    });
-    return this.plugin;
   }
 
   private async run(session: ScanSession): Promise<void> {

@@ -1,4 +1,5 @@
 import type { BarcodeScannerPort, CameraPermission, ScanResult } from './barcode-scanner.port';
+import { loadOnce } from '../../core/async-steps';
 import { cameraPermission, type CameraAnswer } from './camera-permission';
 import { FrameImages } from './frame-images';
 import { hideWebBackground, showWebBackground } from './scanner-background';
@@ -99,7 +100,8 @@ export function answerOfCameraError(error: unknown): CameraAnswer {
  * BarcodeDetector ponyfill.
  */
 export class WebBarcodeScanner implements BarcodeScannerPort {
-  private decoder?: Promise<QrDecoder>;
+  /** Loaded on the first prepare or scan; a failed load is tried again by the next one. */
+  private readonly decoderOnce: () => Promise<QrDecoder>;
   private readonly current = new CurrentScan();
   /** The running scan's video track, while it films. */
   private track?: MediaStreamTrack;
@@ -108,8 +110,10 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
 
   constructor(
     private readonly host: WebScannerHost,
-    private readonly loadDecoder: () => Promise<QrDecoder> = () => loadZxingQrDecoder(host.document.baseURI),
-  ) {}
+    loadDecoder: () => Promise<QrDecoder> = () => loadZxingQrDecoder(host.document.baseURI),
+  ) {
+    this.decoderOnce = loadOnce(loadDecoder);
+  }
 
   async prepare(): Promise<void> {
     await this.decoderOnce();
@@ -174,15 +178,6 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
     if (this.litTrack !== track) return;
     this.litTrack = undefined;
     applyTorch(track, false).catch(() => undefined);
-  }
-
-  private decoderOnce(): Promise<QrDecoder> {
-    this.decoder ??= this.loadDecoder().catch((error: unknown) => {
-      // A later prepare or scan tries again.
-      this.decoder = undefined;
-      throw error;
-    });
-    return this.decoder;
   }
 
   private openCamera(): Promise<MediaStream> {
