@@ -8,6 +8,13 @@ import { findChromium } from './chromium';
 
 export { APP_URL };
 
+/**
+ * Every page a script drives is a first visit without the app's service worker, as in the end-to-end tests:
+ * registered a few seconds in, the worker would install (fetching the whole app) while a figure is taken,
+ * and its own requests slip past the page's routes.
+ */
+export const FIRST_VISIT = { serviceWorkers: 'block' } as const;
+
 const tsx = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
 
 export interface BuiltApp {

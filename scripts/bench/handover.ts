@@ -6,7 +6,7 @@
  *
  *   npm run bench:handover [-- --rounds 100 --engine hlsjs|native --no-build]
  */
-import { APP_URL, startBuiltApp } from '../built-app';
+import { APP_URL, FIRST_VISIT, startBuiltApp } from '../built-app';
 import { flag, median, option } from './figures';
 
 const rounds = Number(option('rounds', '100'));
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   const app = await startBuiltApp({ build: !flag('no-build') });
   const { browser } = app;
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ ...FIRST_VISIT, viewport: { width: 390, height: 844 } });
     await page.addInitScript((value) => localStorage.setItem('velmora.playback-engine', value), engine);
     await page.goto(`${APP_URL}/t/home`);
     const tv = page.getByTestId('tv');

@@ -12,7 +12,7 @@
  */
 import type { CDPSession, Page } from 'playwright';
 import { APP_SETTINGS } from '../../e2e/e2e-settings';
-import { APP_URL, startBuiltApp } from '../built-app';
+import { APP_URL, FIRST_VISIT, startBuiltApp } from '../built-app';
 import { flag, option } from './figures';
 
 const totalPages = Number(option('pages', '20'));
@@ -166,7 +166,7 @@ async function detachedPostViews(cdp: CDPSession): Promise<{ views: number; node
 async function main(): Promise<void> {
   const app = await startBuiltApp({ build: !flag('no-build') });
   try {
-    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await app.browser.newPage({ ...FIRST_VISIT, viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('DOM.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

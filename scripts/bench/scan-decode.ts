@@ -11,7 +11,7 @@
  */
 import { chromium } from 'playwright';
 import { loadScannerHarness, qrCameraFile, qrCameraLaunchOptions, type FrameSize } from '../../e2e/qr-camera';
-import { APP_URL, startBuiltApp } from '../built-app';
+import { APP_URL, FIRST_VISIT, startBuiltApp } from '../built-app';
 import { flag, median, option, percentile } from './figures';
 
 const frames = Number(option('frames', '200'));
@@ -56,7 +56,7 @@ async function decodeFrames(text: string | null, size: FrameSize): Promise<Timin
   const { launchOptions, permissions } = qrCameraLaunchOptions(qrCameraFile(text, size));
   const browser = await chromium.launch(launchOptions);
   try {
-    const page = await (await browser.newContext({ permissions })).newPage();
+    const page = await (await browser.newContext({ ...FIRST_VISIT, permissions })).newPage();
     await page.goto(`${APP_URL}/t/home`);
     await page.locator('app-home').waitFor();
     await loadScannerHarness(page);

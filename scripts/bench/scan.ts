@@ -21,7 +21,7 @@ import { qrCameraLaunchOptions, writeQrY4m } from '../../e2e/qr-camera';
 import { SANDBOX_DATA_DIR } from '../../e2e/e2e-settings';
 import { GATE_SEED_AREA, gateSeeds } from '../../sandbox/src/gate-seeds';
 import { issueTokenFor, openSandboxDb } from '../../sandbox/src/testing';
-import { APP_URL, startBuiltApp } from '../built-app';
+import { APP_URL, FIRST_VISIT, startBuiltApp } from '../built-app';
 import { flag, option, percentile } from './figures';
 
 const scans = Number(option('scans', '50'));
@@ -95,7 +95,7 @@ function installProbe(): void {
 
 async function openScanner(browser: Browser, cameraFile: string): Promise<Page> {
   const { permissions } = qrCameraLaunchOptions(cameraFile);
-  const context = await browser.newContext({ baseURL: APP_URL, permissions, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ ...FIRST_VISIT, baseURL: APP_URL, permissions, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const db = openSandboxDb(SANDBOX_DATA_DIR);
   try {
