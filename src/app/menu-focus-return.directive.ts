@@ -19,18 +19,24 @@ export class MenuFocusReturnDirective {
   private readonly router = inject(Router);
   private opener: HTMLElement | undefined;
   private openedAt = '';
-  /** Focus as the last click (or Enter on a button) found it: by the menu's opening it has gone to the body. */
-  private focusAtClick: HTMLElement | undefined;
+  /**
+   * Focus as the last click (or Enter on a button) found it: by the menu's opening it has gone to the body.
+   * Held weakly: the last click is often on a screen that is then closed, whose view must not stay in memory.
+   */
+  private focusAtClick: WeakRef<HTMLElement> | undefined;
 
   constructor() {
-    const remember = () => (this.focusAtClick = deepActiveElement(this.document));
+    const remember = () => {
+      const focused = deepActiveElement(this.document);
+      this.focusAtClick = focused && new WeakRef(focused);
+    };
     this.document.addEventListener('click', remember, true);
     inject(DestroyRef).onDestroy(() => this.document.removeEventListener('click', remember, true));
   }
 
   @HostListener('ionWillOpen')
   protected opening(): void {
-    this.opener = deepActiveElement(this.document) ?? this.focusAtClick;
+    this.opener = deepActiveElement(this.document) ?? this.focusAtClick?.deref();
     this.openedAt = this.router.url;
   }
 
