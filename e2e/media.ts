@@ -68,3 +68,27 @@ export async function watchInterruptions(video: Locator): Promise<() => Promise<
 export async function tag(video: Locator, name: string): Promise<void> {
   await video.evaluate((element, value) => (element.dataset['tag'] = value), name);
 }
+
+export const miniPlayer = (page: Page) => page.getByTestId('mini-player');
+
+/** The home screen; its players keep their test ids wherever they move. */
+export async function openHome(page: Page) {
+  await page.goto('/t/home');
+  await expect(page.locator('app-home')).toBeVisible();
+  return { tv: page.getByTestId('tv'), radio: page.getByTestId('radio') };
+}
+
+/** From the promo page: Home, start the TV, then Back to the promo page, the TV floating in the mini-player. */
+export async function floatTvOverPromo(page: Page): Promise<Locator> {
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page).toHaveURL(/\/t\/home$/);
+  const tv = page.getByTestId('tv');
+  await tag(tv, 'tv');
+  await play(tv);
+  await expectAdvancing(tv);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/t\/home\/orvanta$/);
+  const floating = miniPlayer(page).locator('video[data-tag="tv"]');
+  await expect(floating).toHaveCount(1);
+  return floating;
+}

@@ -1,17 +1,21 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { expectAdvancing, expectStill, forcePlaybackEngine, play, tag, tapPlayControl, watchInterruptions } from '../media';
+import {
+  expectAdvancing,
+  expectStill,
+  floatTvOverPromo,
+  forcePlaybackEngine,
+  miniPlayer,
+  openHome,
+  play,
+  tag,
+  tapPlayControl,
+  watchInterruptions,
+} from '../media';
 
-const miniPlayer = (page: Page) => page.getByTestId('mini-player');
 const homeBox = (page: Page, video: 'tv' | 'radio') => page.locator(`app-home .player-box:has([data-testid="${video}"])`);
 const toggleOn = (page: Page, screen: string) => page.locator(`${screen} app-stream-toggle ion-button`);
 
-async function openHome(page: Page) {
-  await page.goto('/t/home');
-  await expect(page.locator('app-home')).toBeVisible();
-  // The elements keep their test ids wherever they move.
-  return { tv: page.getByTestId('tv'), radio: page.getByTestId('radio') };
-}
 
 for (const engine of ['hlsjs', 'native'] as const) {
   test.describe(`hand-over to the mini-player (${engine})`, () => {
@@ -189,17 +193,7 @@ test.describe('promo page', () => {
     await expect(promo).toBeVisible();
     await expect(toggleOn(page, 'app-orvanta')).toHaveCount(0);
 
-    // Home, start the TV, then Back to the promo page: the TV floats.
-    await page.locator('ion-tab-button[tab="home"]').click();
-    await expect(page).toHaveURL(/\/t\/home$/);
-    const tv = page.getByTestId('tv');
-    await tag(tv, 'tv');
-    await play(tv);
-    await expectAdvancing(tv);
-    await page.goBack();
-    await expect(page).toHaveURL(/\/t\/home\/orvanta$/);
-    const floating = miniPlayer(page).locator('video[data-tag="tv"]');
-    await expect(floating).toHaveCount(1);
+    const floating = await floatTvOverPromo(page);
 
     await play(promo);
     await expectAdvancing(promo);
@@ -217,7 +211,8 @@ test.describe('promo page', () => {
     await miniPlayer(page).click();
     await expect(page).toHaveURL(/\/t\/home$/);
     await expect(homeBox(page, 'tv').locator('video[data-tag="tv"]')).toHaveCount(1);
-    await expect(page.getByTestId('tv')).toHaveCount(1);
+    const tv = page.getByTestId('tv');
+    await expect(tv).toHaveCount(1);
     await expectAdvancing(tv);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { expectAdvancing, expectStill, forcePlaybackEngine, play, tag } from '../media';
+import { expectAdvancing, expectStill, floatTvOverPromo, forcePlaybackEngine, miniPlayer, openHome, play, tag } from '../media';
 
 type Action = 'play' | 'pause';
 type Handlers = Partial<Record<Action, ((details: { action: Action }) => void) | null>>;
@@ -56,14 +56,8 @@ const orvantaShown = (state: 'playing' | 'paused') =>
   shown('Orvanta TV', 'velmora.jpg', '1080x1920', 'image/jpeg', state);
 const cleared = { title: null, artist: null, artwork: [], state: 'none', handlers: [] };
 
-const miniPlayer = (page: Page) => page.getByTestId('mini-player');
 const homeBox = (page: Page) => page.locator('app-home .player-box:has([data-testid="tv"])');
 
-async function openHome(page: Page) {
-  await page.goto('/t/home');
-  await expect(page.locator('app-home')).toBeVisible();
-  return { tv: page.getByTestId('tv'), radio: page.getByTestId('radio') };
-}
 
 test.beforeEach(({ page }) => keepActionHandlers(page));
 
@@ -131,20 +125,10 @@ test('the radio takes the controls over from the TV, and they act on the radio a
 test('Orvanta TV on the promo page: paused through the controls, they go to the floating TV; paused there too, the TV stays shown', async ({
   page,
 }) => {
-  // As in the promo page's own test: home, start the TV, then Back to the promo page, the TV floating.
   await page.goto('/t/home/orvanta');
   const promo = page.getByTestId('orvanta-player');
   await expect(promo).toBeVisible();
-  await page.locator('ion-tab-button[tab="home"]').click();
-  await expect(page).toHaveURL(/\/t\/home$/);
-  const tv = page.getByTestId('tv');
-  await tag(tv, 'tv');
-  await play(tv);
-  await expectAdvancing(tv);
-  await page.goBack();
-  await expect(page).toHaveURL(/\/t\/home\/orvanta$/);
-  const floating = miniPlayer(page).locator('video[data-tag="tv"]');
-  await expect(floating).toHaveCount(1);
+  const floating = await floatTvOverPromo(page);
 
   await play(promo);
   await expectAdvancing(promo);
