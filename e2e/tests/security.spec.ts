@@ -180,7 +180,9 @@ test.describe('gate scanner', () => {
       const release = await holdRequests(page, '**/api/security/check-pass?**');
       await scan(page);
       await expect(dialog(page)).toContainText('Scanning...');
-      // A tap outside closes "Scanning..."; the check is still on its way.
+      // A tap outside closes "Scanning..."; the check is still on its way. The dialog's content is in
+      // the page a moment before the dialog shows: until then the tap would land on the screen under it.
+      await expect(dialog(page)).toBeVisible();
       await page.mouse.click(5, 5);
       await expect(dialog(page)).toHaveCount(0);
       await tab(page, 'news').click();
