@@ -79,7 +79,7 @@ describe('NewsPage', () => {
   });
 
   it('three pages by scrolling, then paging off; a refresh goes back to page 1 with paging on', async () => {
-    const { page, http, answer, cardIds } = await openFeed();
+    const { page, http, answer, cardIds, root } = await openFeed();
     await answer(http.expectOne(FEATURED_URL), posts(90));
     await answer(http.expectOne(listUrl(1)), posts(1, 2, 3, 4, 5), 3);
 
@@ -88,6 +88,16 @@ describe('NewsPage', () => {
       [3, [11, 12]],
     ] as const) {
       const more = controlEvent<InfiniteScrollCustomEvent>();
+      // The scroll is re-armed with the page's cards on screen (or it would fire again at once), and
+      // before paging goes off (a disabled scroll ignores it and stays spent).
+      const whenTold: { cards: number; disabled: boolean }[] = [];
+      more.complete.mockImplementation(async () => {
+        const scroll = root.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+        whenTold.push({
+          cards: root.querySelectorAll('ion-card.news-card').length,
+          disabled: scroll.disabled,
+        });
+      });
       page.loadMore(more.event);
       // A second fire while the page is on its way asks for nothing.
       const again = controlEvent<InfiniteScrollCustomEvent>();
@@ -95,7 +105,7 @@ describe('NewsPage', () => {
       expect(again.complete).toHaveBeenCalled();
       expect(more.complete).not.toHaveBeenCalled();
       await answer(http.expectOne(listUrl(n)), posts(...ids), 3);
-      expect(more.complete).toHaveBeenCalled();
+      expect(whenTold).toEqual([{ cards: 10, disabled: false }]);
     }
     expect(cardIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect([page.page, page.pagingOn()]).toEqual([3, false]);

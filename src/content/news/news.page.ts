@@ -1,5 +1,13 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -80,6 +88,7 @@ export class NewsPage {
   private readonly nav = inject(NavController);
   private readonly log = inject(DiagnosticLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly loading = signal(true);
   readonly posts = signal<WpPost[]>([]);
@@ -124,12 +133,23 @@ export class NewsPage {
     }
     this.page += 1;
     const page = this.page;
+    let completedByReply = false;
     this.furtherPage = this.listPage(page)
-      .pipe(finalize(() => void scroll.complete()))
+      .pipe(finalize(() => completedByReply || void scroll.complete()))
       .subscribe({
         next: ({ posts, last }) => {
           this.posts.update((shown) => [...shown, ...posts]);
-          if (last) this.pagingOn.set(false);
+          completedByReply = true;
+          if (last) {
+            // Told before paging goes off: a disabled scroll ignores it, and would stay spent when a
+            // refresh turns paging on again.
+            void scroll.complete();
+            this.pagingOn.set(false);
+          } else {
+            // Re-armed once the new cards are laid out: measured before, the end of the list is still
+            // within reach (the spinner going is enough to scroll) and the page after is asked at once.
+            afterNextRender(() => void scroll.complete(), { injector: this.injector });
+          }
         },
         error: (error: unknown) => {
           // The next scroll to the end asks for the same page again.
