@@ -12,18 +12,13 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { SETTINGS } from '../../core/settings';
 import { LivePlayerService } from '../player/live-player.service';
+import { LIVE_CHANNELS, type LiveChannelName } from '../player/live-channels';
 import { LiveSourceDirective } from '../player/live-source.directive';
 import { StreamProvider } from '../stream.provider';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
-const CHANNEL_NAMES = ['tv', 'radio'] as const;
+const CHANNEL_NAMES = ['tv', 'radio'] as const satisfies readonly LiveChannelName[];
 type ChannelName = (typeof CHANNEL_NAMES)[number];
-
-/** What each channel plays; the player layer knows an element's channel by it. */
-const CHANNEL_SOURCES: Record<ChannelName, string> = {
-  tv: SETTINGS.TV_DVR_URL,
-  radio: SETTINGS.RADIO_DVR_URL,
-};
 
 interface Channel {
   video: HTMLVideoElement;
@@ -46,19 +41,14 @@ export const HOME_SECTIONS = [
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    SCREEN_CHROME,
-    RouterLink,
-    IonRouterLinkWithHref,
-    LiveSourceDirective,
-  ],
+  imports: [SCREEN_CHROME, RouterLink, IonRouterLinkWithHref, LiveSourceDirective],
 })
 export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
   private readonly stream = inject(StreamProvider);
   private readonly players = inject(LivePlayerService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly sources = CHANNEL_SOURCES;
+  protected readonly live = LIVE_CHANNELS;
   protected readonly sections = HOME_SECTIONS;
   protected readonly playlistUrl = `/t/home/media/playlist/${SETTINGS.HOME_PLAYLIST_ID}`;
 
@@ -118,7 +108,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
    */
   private adopt(held: HTMLVideoElement): void {
     const source = this.players.sourceOf(held);
-    const name = CHANNEL_NAMES.find((channel) => CHANNEL_SOURCES[channel] === source);
+    const name = CHANNEL_NAMES.find((channel) => LIVE_CHANNELS[channel].source === source);
     if (!name) return;
     const channel = this.channels[name];
     if (channel.video === held) return;

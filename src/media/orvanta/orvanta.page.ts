@@ -6,6 +6,7 @@ import { mic, personAdd, star } from 'ionicons/icons';
 import { BrowserService } from '../../app/browser/browser.service';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { SETTINGS } from '../../core/settings';
+import { LIVE_CHANNELS } from '../player/live-channels';
 import { LiveSourceDirective } from '../player/live-source.directive';
 
 /** A list item of the promo text: a bold lead phrase and the rest of the sentence. */
@@ -49,6 +50,7 @@ export const PLUS_PACKAGE: readonly PackageItem[] = [
 export class OrvantaPage {
   private readonly browser = inject(BrowserService);
   protected readonly settings = SETTINGS;
+  protected readonly live = LIVE_CHANNELS;
   protected readonly standardPackage = STANDARD_PACKAGE;
   protected readonly plusPackage = PLUS_PACKAGE;
 

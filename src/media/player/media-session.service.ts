@@ -32,7 +32,7 @@ export class MediaSessionService {
     if (now.playing) this.pausedThroughSession = null;
     if (this.shown !== now.video) {
       this.shown = now.video;
-      session.setMetadata({ title: channel.title, artist: 'Velmora', artwork: channel.artwork });
+      session.setMetadata({ title: channel.title, artist: 'Velmora', artwork: [channel.poster] });
       session.setActionHandler('play', () => this.resume());
       session.setActionHandler('pause', () => this.pause());
     }
