@@ -272,7 +272,10 @@ test.describe('gate scanner', () => {
         });
         try {
           await watchCamera(page);
+          // The screen asks for its areas as it opens: held until it shows, or the sign-out could come first.
+          const releaseAreas = path === 'security/index' ? await holdRequests(page, '**/api/security/index') : undefined;
           await openScanner(page, token);
+          releaseAreas?.();
           if (path === 'security/check-pass') await scan(page);
           await expect(page).toHaveURL(/\/t\/home$/);
           await expect(tab(page, 'security')).toHaveCount(0);
