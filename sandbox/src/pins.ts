@@ -42,14 +42,18 @@ function refuseOverLimit(db: SandboxDb, accountId: number, now: Date, perMinute:
 export async function issuePin(
   db: SandboxDb,
   accountId: number,
-  { now = new Date(), perMinute }: IssuePinOptions = {},
+  { now: fixedNow, perMinute }: IssuePinOptions = {},
 ): Promise<string> {
+  const clock = () => fixedNow ?? new Date();
   // Checked before hashing too, so a flood of requests over the limit costs no scrypt.
-  refuseOverLimit(db, accountId, now, perMinute);
+  refuseOverLimit(db, accountId, clock(), perMinute);
   const pin = String(randomInt(100_000, 1_000_000));
   const hash = await hashPassword(pin);
   db.transaction(() => {
-    // Again inside the write: parallel requests may have issued PINs while this one hashed.
+    // Again inside the write: parallel requests may have issued PINs while this one hashed. On the
+    // clock of the write, as theirs were: a time read before the hash is older than the PINs counted,
+    // and the wait it gave came out over the minute.
+    const now = clock();
     refuseOverLimit(db, accountId, now, perMinute);
     db.prepare('UPDATE pins SET used = 1 WHERE account_id = ? AND used = 0').run(accountId);
     db.prepare('INSERT INTO pins (account_id, pin_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_EDITION_MESSAGE } from '../src/settings';
 import { expirePinsFor, findAccount } from '../src/testing';
 import { issuePin, MAX_PIN_ATTEMPTS, PinLimitReached } from '../src/pins';
+import { toSqlTimestamp } from '../src/time';
 import { getAs, outbox, postForm, requestPin, startTestSandbox, testSettings, type TestSandbox } from './helpers';
 
 const GIULIA = 'giulia.rossi@example.com';
@@ -131,6 +132,29 @@ describe('PIN mails per address', () => {
     expect((refusal as PinLimitReached).retryAfterSeconds).toBe(10);
     await expect(issuePin(sandbox.db, id, at(61))).resolves.toMatch(/^\d{6}$/);
     await expect(issuePin(sandbox.db, id, at(62))).rejects.toBeInstanceOf(PinLimitReached);
+  });
+
+  it('a request refused after its hash, by PINs written meanwhile, waits no more than the minute', async () => {
+    const sandbox = await startTestSandbox();
+    const { id } = findAccount(sandbox.db, { email: GIULIA })!;
+    const start = Math.floor(Date.now() / 1000) * 1000;
+    try {
+      vi.setSystemTime(start + 950);
+      const late = issuePin(sandbox.db, id, { perMinute: 2 }).catch((error: unknown) => error);
+      // While it hashes, two others go out, a moment later (as parallel requests do).
+      vi.setSystemTime(start + 1300);
+      const written = toSqlTimestamp(new Date(start + 1300));
+      for (let n = 0; n < 2; n++) {
+        sandbox.db
+          .prepare('INSERT INTO pins (account_id, pin_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
+          .run(id, 'not-a-hash', toSqlTimestamp(new Date(start + 900_000)), written);
+      }
+      const refusal = await late;
+      expect(refusal).toBeInstanceOf(PinLimitReached);
+      expect((refusal as PinLimitReached).retryAfterSeconds).toBeLessThanOrEqual(60);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
