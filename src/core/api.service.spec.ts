@@ -32,6 +32,7 @@ function setUp() {
   };
 }
 
+/** Time for a write that must not happen to show. */
 async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 20));
 }
@@ -59,9 +60,10 @@ describe('ApiService', () => {
       if (session !== 'signed out') await store.set(STORE_KEYS.accessToken, TOKEN);
       if (session !== 'signed in, before checkToken') await auth.checkToken();
       if (session === 'after logout') {
-        vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+        const leave = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
         auth.logout();
-        await settle();
+        // The session is over once the store is emptied and the app has left for the root.
+        await vi.waitFor(() => expect(leave).toHaveBeenCalled());
       }
 
       const send = {
@@ -133,8 +135,7 @@ describe('ApiService', () => {
       const request = http.expectOne(`${SETTINGS.API_URL}account/roles`);
       expect(request.request.headers.get('x-access-token')).toBe(TOKEN);
       request.flush({ data: ['holder'] });
-      await settle();
-      expect(await store.get(STORE_KEYS.roles)).toEqual(['holder']);
+      await vi.waitFor(async () => expect(await store.get(STORE_KEYS.roles)).toEqual(['holder']));
     });
 
     it('on failure leaves the stored roles untouched and logs without the token', async () => {
