@@ -64,7 +64,7 @@ test.describe('a sheet that does not share', () => {
       await expect.poll(async () => ((await calls()) as { share: unknown[] }).share).toHaveLength(1);
       await page.waitForTimeout(300);
 
-      expect(warnings.filter((text) => text.includes('sharing the post'))).toHaveLength(logged ? 1 : 0);
+      await expect.poll(() => warnings.filter((text) => text.includes('sharing the post'))).toHaveLength(logged ? 1 : 0);
       await expect(page.locator('ion-modal, ion-alert, ion-toast')).toHaveCount(0);
       await expect(shareButton(page)).toBeVisible();
       await expect(page.locator('app-post .site-button')).toBeVisible();
