@@ -11,6 +11,7 @@ import { SETTINGS } from './settings';
 import type { KeyValueStore } from './storage/key-value-store';
 import { KEY_VALUE_STORE } from './storage/key-value-store.token';
 import { freshIndexedDbStore } from './testing/session-testing';
+import { failuresLogged } from './testing/diagnostic-testing';
 
 const TOKEN = 'stored-token-abc';
 
@@ -150,7 +151,7 @@ describe('ApiService', () => {
       await settle();
 
       expect(await store.get(STORE_KEYS.roles)).toEqual(['security']);
-      expect(warn).toHaveBeenCalledTimes(1);
+      expect(failuresLogged(warn, 'account/roles')).toHaveLength(1);
       expect(JSON.stringify(warn.mock.calls)).not.toContain(TOKEN);
       warn.mockRestore();
     });

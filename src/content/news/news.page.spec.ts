@@ -10,6 +10,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/cor
 import { provideIonic } from '../../app/ionic.providers';
 import { SETTINGS } from '../../core/settings';
 import { NewsPage } from './news.page';
+import { failuresLogged } from '../../core/testing/diagnostic-testing';
 
 const REST = `${SETTINGS.WP_URL}/wp-json/wp/v2/posts?_embed&`;
 const listUrl = (page: number) => `${REST}per_page=5&page=${page}&categories=255`;
@@ -160,7 +161,7 @@ describe('NewsPage', () => {
     expect([failedRefresh.complete.mock.calls.length, cardIds().length, page.page]).toEqual([
       1, 5, 1,
     ]);
-    expect(warn).toHaveBeenCalledTimes(4);
+    expect(failuresLogged(warn, 'news list')).toHaveLength(4);
     warn.mockRestore();
   });
 

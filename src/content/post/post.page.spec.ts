@@ -7,6 +7,7 @@ import { provideIonic } from '../../app/ionic.providers';
 import { SETTINGS } from '../../core/settings';
 import { PostPage } from './post.page';
 import { SHARE, type SharePort } from './share/share.port';
+import { failuresLogged } from '../../core/testing/diagnostic-testing';
 
 const noShareSheet: SharePort = { canShare: async () => false, share: async () => undefined };
 
@@ -127,8 +128,7 @@ describe('PostPage', () => {
       shareButton()!.click();
       expect(share).toHaveBeenCalledTimes(1);
       fail(new Error('no activity'));
-      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
-      expect(String(warn.mock.calls[0][0])).toContain('sharing the post');
+      await vi.waitFor(() => expect(failuresLogged(warn, 'sharing the post')).toHaveLength(1));
 
       shareButton()!.click();
       expect(share).toHaveBeenCalledTimes(2);

@@ -15,6 +15,7 @@ import {
 } from '../scanner/barcode-scanner.port';
 import { KEEP_AWAKE } from '../keep-awake/keep-awake';
 import { EMPTY_CODE_MESSAGE, PERMISSION_EXPLANATION, SecurityPage } from './security.page';
+import { failuresLogged } from '../../core/testing/diagnostic-testing';
 
 const AREAS = `${SETTINGS.API_URL}security/index`;
 const CHECK = `${SETTINGS.API_URL}security/check-pass`;
@@ -351,7 +352,7 @@ describe('the gate scanner: a check', () => {
     const screen = await openScanner({ scanner });
     screen.areasRequest();
     screen.testId('scan-button')!.click();
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    await vi.waitFor(() => expect(failuresLogged(warn, 'starting the scan')).toHaveLength(1));
     await screen.settle();
     expect(screen.testId('close-scanner')).not.toBeNull();
     expect(screen.dialog()).toBeNull();
@@ -369,7 +370,7 @@ describe('the gate scanner: a check', () => {
     (await scanCode(screen, 'VLM-GATE-0002')).flush(body, failure);
     await screen.settle();
     expect(screen.auth.logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
-    expect(warn.mock.calls.some(([line]) => String(line).includes('security/check-pass'))).toBe(logged);
+    expect(failuresLogged(warn, 'security/check-pass')).toHaveLength(logged ? 1 : 0);
     expect((await screen.shownDialog()).textContent).toContain('Scanning...');
     expect(screen.dialog()!.querySelector('app-verdict-card')).toBeNull();
     expect(screen.page.loading()).toBe(false);
