@@ -32,11 +32,15 @@ describe('announcing a new version', () => {
   afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
 
   async function shownToast(): Promise<Toast> {
-    return vi.waitFor(() => {
-      const toast = document.querySelector<Toast>('ion-toast');
-      if (!toast?.shadowRoot?.querySelector('.toast-content')) throw new Error('no toast yet');
-      return toast;
-    });
+    // Loaded on first use, then presented: slow on a busy machine.
+    return vi.waitFor(
+      () => {
+        const toast = document.querySelector<Toast>('ion-toast');
+        if (!toast?.shadowRoot?.querySelector('.toast-content')) throw new Error('no toast yet');
+        return toast;
+      },
+      { timeout: 5_000 },
+    );
   }
 
   const quiet: VersionEvent[] = [

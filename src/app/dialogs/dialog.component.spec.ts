@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { page } from 'vitest/browser';
 import { provideIonic } from '../ionic.providers';
 import { DialogService, OK_BUTTON, type DialogOptions } from './dialog.service';
+import { SHOWN_DIALOG, shownDialog } from './testing/shown-dialog';
 
-const SHOWN = 'ion-modal:not(.overlay-hidden) app-dialog';
 const LONG_TEXT = 'Il servizio non è raggiungibile in questo momento. '.repeat(40).slice(0, 2000);
 const UNBROKEN = 'x'.repeat(2000);
 
@@ -28,11 +28,7 @@ describe('a dialog on the smallest phone screen', () => {
 
   async function show(options: DialogOptions) {
     const handle = await TestBed.inject(DialogService).open(options);
-    const root = await vi.waitFor(() => {
-      const found = document.querySelector<HTMLElement>(SHOWN);
-      if (!found) throw new Error('not shown yet');
-      return found;
-    });
+    const root = await shownDialog();
     const button = (caption: string) =>
       [...root.querySelectorAll('ion-button')].find((found) => found.textContent?.trim() === caption)!;
     return { handle, root, button };
@@ -102,20 +98,16 @@ describe('a dialog whose body is a fragment of a screen', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonic()] }));
   afterEach(() => TestBed.inject(DialogService).closeCurrent());
 
-  const shown = () => document.querySelectorAll<HTMLElement>(SHOWN);
+  const shown = () => document.querySelectorAll<HTMLElement>(SHOWN_DIALOG);
 
   it("stays bound to the screen: it follows the screen's state, and taps in it reach the screen", async () => {
     const host = TestBed.createComponent(FragmentHostComponent);
     host.detectChanges();
     await TestBed.inject(DialogService).open({ body: host.componentInstance.fragment(), buttons: [OK_BUTTON], label: 'Conteggio' });
-    const count = await vi.waitFor(() => {
-      const found = document.querySelector<HTMLElement>(`${SHOWN} .count`);
-      if (!found) throw new Error('not shown yet');
-      return found;
-    });
+    const count = await shownDialog('.count');
     expect(count.textContent).toBe('1');
-    expect(document.querySelector(`${SHOWN} .dialog`)?.getAttribute('aria-label')).toBe('Conteggio');
-    expect(document.querySelector(`${SHOWN} ion-button`)?.textContent?.trim()).toBe('OK');
+    expect(document.querySelector(`${SHOWN_DIALOG} .dialog`)?.getAttribute('aria-label')).toBe('Conteggio');
+    expect(document.querySelector(`${SHOWN_DIALOG} ion-button`)?.textContent?.trim()).toBe('OK');
 
     host.componentInstance.count.set(2);
     await vi.waitFor(() => expect(count.textContent).toBe('2'));

@@ -11,6 +11,7 @@ import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
 import { TracingStore } from '../../core/testing/session-testing';
 import { SignupHandOver } from '../signup-hand-over';
 import { EMAIL_PATTERN, PassRequestPage } from './pass-request.page';
+import { DIALOG_WAIT, SHOWN_DIALOG, shownDialog } from '../../app/dialogs/testing/shown-dialog';
 
 describe('the e-mail rule of the pass request', () => {
   const control = new FormControl('', [Validators.required, Validators.pattern(EMAIL_PATTERN)]);
@@ -34,7 +35,6 @@ describe('the e-mail rule of the pass request', () => {
 });
 
 describe('the PIN dialog', () => {
-  const SHOWN_DIALOG = 'ion-modal:not(.overlay-hidden) app-dialog';
   const url = (path: string) => `${SETTINGS.API_URL}${path}`;
 
   async function openAtPinDialog(passExists: boolean, routes: Routes = []) {
@@ -54,13 +54,13 @@ describe('the PIN dialog', () => {
     page.formVerify.setValue({ email: 'anna@example.com' });
     // Settles only when the PIN dialog closes.
     void page.verifyEmail();
-    await vi.waitFor(() => http.expectOne(url('pass-request')).flush({ data: { user_exist: true, pass_exist: passExists } }));
-    const input = await vi.waitFor(() => {
-      // Presented, as a user sees it: the kit only closes a dialog that has been presented.
-      const found = document.querySelector<HTMLInputElement>(`${SHOWN_DIALOG} ion-input input`);
-      if (!found) throw new Error('no PIN field yet');
-      return found;
-    });
+    // The request leaves once the loading dialog shows.
+    await vi.waitFor(
+      () => http.expectOne(url('pass-request')).flush({ data: { user_exist: true, pass_exist: passExists } }),
+      DIALOG_WAIT,
+    );
+    // Presented, as a user sees it: the kit only closes a dialog that has been presented.
+    const input = await shownDialog<HTMLInputElement>('ion-input input');
     const type = (pin: string) => {
       input.value = pin;
       input.dispatchEvent(new InputEvent('input', { bubbles: true }));
@@ -84,18 +84,19 @@ describe('the PIN dialog', () => {
     expect(input.inputMode).toBe('numeric');
     type('012345');
     proceed();
-    const request = await vi.waitFor(() => http.expectOne(url('pass-request/checkcode')));
+    const request = await vi.waitFor(() => http.expectOne(url('pass-request/checkcode')), DIALOG_WAIT);
     expect(request.request.body).toBe('email=anna%40example.com&pin=012345');
     request.flush({ data: { model: { email: 'anna@example.com' } } });
-    await vi.waitFor(() => expect(document.querySelector(SHOWN_DIALOG)?.textContent).toContain('Codice PIN valido'));
+    await vi.waitFor(() => expect(document.querySelector(SHOWN_DIALOG)?.textContent).toContain('Codice PIN valido'), DIALOG_WAIT);
   });
 
   it('refuses five digits inside the dialog without a request', async () => {
     const { http, type, proceed } = await openAtPinDialog(true);
     type('01234');
     proceed();
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-modal .dialog-inline-message')?.textContent).toBe('Inserisci un pin valido'),
+    await vi.waitFor(
+      () => expect(document.querySelector('ion-modal .dialog-inline-message')?.textContent).toBe('Inserisci un pin valido'),
+      DIALOG_WAIT,
     );
     http.expectNone(url('account/login'));
   });
@@ -114,12 +115,12 @@ describe('the PIN dialog', () => {
       const navigate = vi.spyOn(router, 'navigateByUrl');
       type('012345');
       proceed();
-      (await vi.waitFor(() => http.expectOne(url('pass-request/checkcode')))).flush({
+      (await vi.waitFor(() => http.expectOne(url('pass-request/checkcode')), DIALOG_WAIT)).flush({
         data: { model: { email: 'anna@example.com', pin: '012345' } },
       });
-      await vi.waitFor(() => expect(document.querySelector(SHOWN_DIALOG)?.textContent).toContain('Codice PIN valido'));
+      await vi.waitFor(() => expect(document.querySelector(SHOWN_DIALOG)?.textContent).toContain('Codice PIN valido'), DIALOG_WAIT);
       press('Continua!');
-      await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/pass-request/signup'));
+      await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/pass-request/signup'), DIALOG_WAIT);
       await navigate.mock.results[0].value;
       await Promise.resolve();
 

@@ -16,10 +16,10 @@ import {
 import { KEEP_AWAKE } from '../keep-awake/keep-awake';
 import { EMPTY_CODE_MESSAGE, PERMISSION_EXPLANATION, SecurityPage } from './security.page';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
+import { SHOWN_DIALOG, shownDialog } from '../../app/dialogs/testing/shown-dialog';
 
 const AREAS = `${SETTINGS.API_URL}security/index`;
 const CHECK = `${SETTINGS.API_URL}security/check-pass`;
-const SHOWN_DIALOG = 'ion-modal:not(.overlay-hidden) app-dialog';
 
 type Answer = keyof CameraPermission;
 
@@ -126,12 +126,6 @@ async function openScanner({ confirm = true, scanner = new FakeScanner(), tokenR
   const settle = () => fixture.whenStable();
   const testId = (id: string) => root.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   const dialog = () => document.querySelector<HTMLElement>(SHOWN_DIALOG);
-  const shownDialog = () =>
-    vi.waitFor(() => {
-      const found = dialog();
-      if (!found) throw new Error('no dialog shown');
-      return found;
-    });
   const areasRequest = () => http.expectOne(AREAS);
   // The request leaves once the screen has made sure of the stored token: a microtask later.
   await Promise.resolve();
