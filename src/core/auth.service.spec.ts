@@ -13,12 +13,6 @@ function setUp(store: KeyValueStore = freshIndexedDbStore()) {
   return { auth: TestBed.inject(AuthService), store };
 }
 
-/** Waits until `condition` holds, or fails after half a second. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(condition()).toBe(true);
-}
-
 describe('AuthService', () => {
   describe('can', () => {
     it.each<[string, unknown, string, boolean]>([
@@ -43,16 +37,16 @@ describe('AuthService', () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
       const answers: boolean[] = [];
       const subscription = auth.can('security').subscribe((answer) => answers.push(answer));
-      await until(() => answers.length === 1);
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
 
       await auth.setRoles(['holder', 'security']);
-      await until(() => answers.length === 2);
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
       await auth.setRoles(['holder']);
-      await until(() => answers.length === 3);
+      await vi.waitFor(() => expect(answers).toHaveLength(3));
       await auth.setRoles(['security']);
-      await until(() => answers.length === 4);
+      await vi.waitFor(() => expect(answers).toHaveLength(4));
       auth.logout();
-      await until(() => answers.length === 5);
+      await vi.waitFor(() => expect(answers).toHaveLength(5));
 
       expect(answers).toEqual([false, true, false, true, false]);
       expect(await store.get(STORE_KEYS.roles)).toBeNull();
@@ -129,7 +123,7 @@ describe('AuthService', () => {
       auth.logout();
       // The in-memory state changes only once the store is empty.
       expect(auth.isAuthenticated()).toBe(true);
-      await until(() => !auth.isAuthenticated());
+      await vi.waitFor(() => expect(auth.isAuthenticated()).toBe(false));
 
       for (const key of Object.values(STORE_KEYS)) expect(await store.get(key)).toBeNull();
       expect(auth.isAuthenticated()).toBe(false);

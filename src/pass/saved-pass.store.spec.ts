@@ -15,11 +15,6 @@ function session(store = freshIndexedDbStore()) {
   return { auth: TestBed.inject(AuthService), saved: TestBed.inject(SavedPassStore), store };
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(condition()).toBe(true);
-}
-
 describe('the saved pass', () => {
   it('keeps the code, the name, the state and the notice of a pass, and nothing else', () => {
     const saved = toSavedPass(
@@ -75,7 +70,7 @@ describe('the saved pass', () => {
     expect(record).not.toContain(TOKEN.access_token);
 
     auth.logout();
-    await until(() => !auth.isAuthenticated());
+    await vi.waitFor(() => expect(auth.isAuthenticated()).toBe(false));
     expect(await saved.load()).toBeUndefined();
   });
 
@@ -86,9 +81,9 @@ describe('the saved pass', () => {
     const { auth, saved, store } = session();
     await auth.setToken(TOKEN);
     auth.logout();
-    if (afterLogout) await until(() => !auth.isAuthenticated());
+    if (afterLogout) await vi.waitFor(() => expect(auth.isAuthenticated()).toBe(false));
     await saved.save(SAVED);
-    await until(() => !auth.isAuthenticated());
+    await vi.waitFor(() => expect(auth.isAuthenticated()).toBe(false));
     expect(await store.get(STORE_KEYS.savedPass)).toBeNull();
   });
 });

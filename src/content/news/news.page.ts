@@ -135,7 +135,11 @@ export class NewsPage {
     const page = this.page;
     let completedByReply = false;
     this.furtherPage = this.listPage(page)
-      .pipe(finalize(() => completedByReply || void scroll.complete()))
+      .pipe(
+        finalize(() => {
+          if (!completedByReply) void scroll.complete();
+        }),
+      )
       .subscribe({
         next: ({ posts, last }) => {
           this.posts.update((shown) => [...shown, ...posts]);

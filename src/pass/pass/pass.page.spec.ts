@@ -37,21 +37,21 @@ function openPassScreen(store = freshIndexedDbStore()) {
   return { fixture, page: fixture.componentInstance, http: TestBed.inject(HttpTestingController), auth, store, brightness };
 }
 
-/** Waits until `condition` holds, or fails after half a second. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(condition()).toBe(true);
+/** The saved copy once `ready` holds for it: the write runs after the reply is shown. */
+function savedCopy(store: KeyValueStore, ready: (value: unknown) => boolean): Promise<unknown> {
+  return vi.waitFor(async () => {
+    const value = await store.get(STORE_KEYS.savedPass);
+    if (!ready(value)) throw new Error(`the saved copy is not written yet: ${JSON.stringify(value)}`);
+    return value;
+  });
 }
 
-/** The saved copy once `ready` holds for it: the write runs after the reply is shown. */
-async function savedCopy(store: KeyValueStore, ready: (value: unknown) => boolean): Promise<unknown> {
-  let value: unknown;
-  for (let i = 0; i < 100; i++) {
-    value = await store.get(STORE_KEYS.savedPass);
-    if (ready(value)) break;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  return value;
+/** The tab entered, and the pass service answering with `data` and no movements. */
+async function enterWith(screen: ReturnType<typeof openPassScreen>, data: object): Promise<void> {
+  screen.page.ionViewWillEnter();
+  screen.http.expectOne(url('pass/me')).flush({ data });
+  screen.http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
+  await screen.fixture.whenStable();
 }
 
 const noAnswer = (request: TestRequest) => request.error(new ProgressEvent('error'));
@@ -125,7 +125,9 @@ describe('PassPage without an answer from the service', () => {
     page.ionViewWillEnter();
     fail(http.expectOne(url('pass/me')));
     await fixture.whenStable();
-    await new Promise((r) => setTimeout(r, 20));
+    // The saved copy is read from the store: time for it to show, or for a wrong one to.
+    if (drawsSaved) await vi.waitFor(() => expect(page.shown()?.saved).toBe(true));
+    else await new Promise((r) => setTimeout(r, 20));
     fixture.detectChanges();
 
     const element = fixture.nativeElement as HTMLElement;
@@ -152,7 +154,7 @@ describe('PassPage without an answer from the service', () => {
     const { fixture, page, http } = openPassScreen(store);
     page.ionViewWillEnter();
     noAnswer(http.expectOne(url('pass/me')));
-    await until(() => page.shown()?.saved === true);
+    await vi.waitFor(() => expect(page.shown()?.saved).toBe(true));
 
     page.ionViewWillEnter();
     http.expectOne(url('pass/me')).flush({ data: IN_FORCE });
@@ -177,7 +179,7 @@ describe('PassPage without an answer from the service', () => {
 
     page.ionViewWillEnter();
     noAnswer(http.expectOne(url('pass/me')));
-    await until(() => page.offline());
+    await vi.waitFor(() => expect(page.offline()).toBe(true));
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     expect(page.shown()?.saved).toBe(false);
@@ -190,43 +192,32 @@ describe('PassPage brightness', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('full brightness while the QR code is on screen, the level back once the tab is left', async () => {
-    const { fixture, page, http, brightness } = openPassScreen();
-    page.ionViewWillEnter();
-    http.expectOne(url('pass/me')).flush({ data: IN_FORCE });
-    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
-    await fixture.whenStable();
-    expect(brightness.level).toBe('full');
+    const screen = openPassScreen();
+    await enterWith(screen, IN_FORCE);
+    expect(screen.brightness.level).toBe('full');
 
-    page.ionViewDidLeave();
-    await fixture.whenStable();
-    expect(brightness.level).toBe('own');
+    screen.page.ionViewDidLeave();
+    await screen.fixture.whenStable();
+    expect(screen.brightness.level).toBe('own');
 
-    page.ionViewWillEnter();
-    http.expectOne(url('pass/me')).flush({ data: IN_FORCE });
-    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
-    await fixture.whenStable();
-    expect(brightness.level).toBe('full');
+    await enterWith(screen, IN_FORCE);
+    expect(screen.brightness.level).toBe('full');
   });
 
   it.each([
     ['a pass in force without a code', { code: '', enabled: 1 }],
     ['a pass awaiting evaluation', { code: 'VL-5', enabled: 0 }],
   ])('%s leaves the brightness alone', async (_case, data) => {
-    const { fixture, page, http, brightness } = openPassScreen();
-    page.ionViewWillEnter();
-    http.expectOne(url('pass/me')).flush({ data });
-    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
-    await fixture.whenStable();
-    expect(brightness.raise).not.toHaveBeenCalled();
-    expect(brightness.level).toBe('own');
+    const screen = openPassScreen();
+    await enterWith(screen, data);
+    expect(screen.brightness.raise).not.toHaveBeenCalled();
+    expect(screen.brightness.level).toBe('own');
   });
 
   it('the QR code going away (a reply now not in force) restores the level while the tab stays', async () => {
-    const { fixture, page, http, brightness } = openPassScreen();
-    page.ionViewWillEnter();
-    http.expectOne(url('pass/me')).flush({ data: IN_FORCE });
-    http.expectOne(url('pass/transactions?page=0')).flush({ data: { models: [] } });
-    await fixture.whenStable();
+    const screen = openPassScreen();
+    const { fixture, page, http, brightness } = screen;
+    await enterWith(screen, IN_FORCE);
     expect(brightness.level).toBe('full');
     page.getMyPass();
     http.expectOne(url('pass/me')).flush({ data: { ...IN_FORCE, enabled: 0 } });
