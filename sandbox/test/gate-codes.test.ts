@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { toPassModel } from '../../src/pass/pass-records';
+import { toPassModel } from '../../src/core/pass-service/pass-records';
 import { areaChips, validate, validityDays, verdictOf, VERDICT_ROWS } from '../../src/security/verdict/verdict';
 import { GATE_SEED_AREA, gateSeeds } from '../src/gate-seeds';
 import { issueTokenFor, passFor } from '../src/testing';

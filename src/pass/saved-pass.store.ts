@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService, STORE_KEYS } from '../core/auth.service';
 import { KEY_VALUE_STORE } from '../core/storage/key-value-store.token';
-import type { PassModel } from './pass-records';
+import type { PassModel } from '../core/pass-service/pass-records';
 
 /**
  * What the pass screen needs to draw the holder's pass again while the

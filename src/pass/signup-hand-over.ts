@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { SignupModel } from './pass-records';
+import type { SignupModel } from '../core/pass-service/pass-records';
 
 /**
  * The record the pass request screen hands to the signup wizard. It holds a

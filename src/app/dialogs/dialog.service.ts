@@ -2,8 +2,7 @@ import { Injectable, inject, type TemplateRef } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { PassServiceFailure, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
-import type { Settled } from '../../core/pass-service/settled';
+import type { Settled } from '../../core/request-failure';
 import { DialogComponent, type DialogButton, type DialogGuard, type DialogIcon, type DialogInput } from './dialog.component';
 
 export interface DialogOptions {
@@ -37,13 +36,15 @@ export interface DialogHandle<T = unknown> {
 }
 
 /** A request run behind the loading dialog. */
-export interface RequestDialogOptions {
+export interface RequestDialogOptions<F extends Error> {
+  /** The service's one mapping of whatever its request threw to its failure type. */
+  toFailure: (error: unknown) => F;
   /** What the diagnostic log calls the request. */
   context: string;
   /** The loading dialog's text. */
   loadingText?: string;
   /** The error dialog a failure opens. */
-  failureDialog: (failure: PassServiceFailure) => { title?: string; text?: string };
+  failureDialog: (failure: F) => { title?: string; text?: string };
 }
 
 /**
@@ -51,7 +52,7 @@ export interface RequestDialogOptions {
  * next dialog, which replaces it. A failure has been logged and shown.
  * `skipped`: another request was still running behind the dialog.
  */
-export type RequestOutcome<T> = Settled<T> | { ok: false; skipped: true };
+export type RequestOutcome<T, F extends Error> = Settled<T, F> | { tag: 'skipped' };
 
 /** The kit's default confirm button. */
 export const OK_BUTTON: DialogButton = { text: 'OK', role: 'confirm' };
@@ -100,18 +101,21 @@ export class DialogService {
    * that a quick reply cannot be overtaken by it; while one request runs,
    * a second one (a double tap) is not sent.
    */
-  async runRequest<T>(request: Observable<T>, options: RequestDialogOptions): Promise<RequestOutcome<T>> {
-    if (this.requestRunning) return { ok: false, skipped: true };
+  async runRequest<T, F extends Error>(
+    request: Observable<T>,
+    options: RequestDialogOptions<F>,
+  ): Promise<RequestOutcome<T, F>> {
+    if (this.requestRunning) return { tag: 'skipped' };
     this.requestRunning = true;
     try {
       await this.loading(options.loadingText);
-      return { ok: true, value: await firstValueFrom(request) };
+      return { tag: 'ok', value: await firstValueFrom(request) };
     } catch (error) {
-      const failure = toPassServiceFailure(error);
+      const failure = options.toFailure(error);
       this.log.failure(options.context, failure);
       const { title, text } = options.failureDialog(failure);
       await this.error(text, title);
-      return { ok: false, failure };
+      return { tag: 'failed', failure };
     } finally {
       this.requestRunning = false;
     }

@@ -30,7 +30,7 @@ import {
   timedEvents,
 } from './agenda';
 import { EventsListComponent } from './events-list.component';
-import { settled } from '../../core/pass-service/settled';
+import { settled } from '../../core/request-failure';
 import { toContentSiteFailure } from '../content-site-failure';
 
 /** The events agenda: one page of the site's calendar at a time, by day, with a day filter. */
@@ -75,7 +75,7 @@ export class EventsPage {
       .subscribe((load) => {
         // On failure the previous page's title, days and message show again.
         // Only the current offset's reply gets here.
-        if (load.ok) this.show(load.value);
+        if (load.tag === 'ok') this.show(load.value);
         else this.log.failure(`agenda page ${this.page_offset}`, load.failure);
         this.loading.set(false);
       });

@@ -9,7 +9,7 @@ import {
   type PassModel,
   type SignupModel,
   type TransactionModel,
-} from '../../pass/pass-records';
+} from './pass-records';
 import { ApiService, type PassServiceReply, type QueryParams } from '../api.service';
 import { AuthService, type TokenRecord } from '../auth.service';
 import { isUnauthorized } from './pass-service-failure';

@@ -11,7 +11,7 @@ import {
   type DialogOptions,
 } from '../../app/dialogs/dialog.service';
 import { AuthService } from '../../core/auth.service';
-import type { SignupModel } from '../pass-records';
+import type { SignupModel } from '../../core/pass-service/pass-records';
 import { SignupHandOver } from '../signup-hand-over';
 import { PassRequestSignupPage } from './pass-request-signup.page';
 

@@ -25,9 +25,10 @@ import { DialogService } from '../../app/dialogs/dialog.service';
 import { controlState } from '../../app/forms/control-state';
 import { AuthService } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
+import { toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
 import { PassServiceEndpoints, type SignupResult } from '../../core/pass-service/pass-service.endpoints';
 import { SETTINGS } from '../../core/settings';
-import type { SignupModel } from '../pass-records';
+import type { SignupModel } from '../../core/pass-service/pass-records';
 import { SignupHandOver } from '../signup-hand-over';
 import {
   JOURNALIST,
@@ -142,14 +143,15 @@ export class PassRequestSignupPage {
   async save(): Promise<void> {
     const body = buildSignupBody(signupValues(this.forms), this.model(), this.photo().picked());
     const outcome = await this.dialogs.runRequest(this.endpoints.signup(body), {
+      toFailure: toPassServiceFailure,
       context: 'pass request signup',
       loadingText: 'Invio richiesta pass...',
       failureDialog: ({ text, fields }) => ({ title: OOPS, text: fields ? 'Controlla i dati inseriti' : text }),
     });
-    if (outcome.ok) {
+    if (outcome.tag === 'ok') {
       // Without a confirmed reply the loading dialog stays until dismissed.
       if (outcome.value) await this.signedUp(outcome.value);
-    } else if ('failure' in outcome && outcome.failure.fields) {
+    } else if (outcome.tag === 'failed' && outcome.failure.fields) {
       // Only a failure with field messages replaces the ones shown under the fields.
       this.signupError.set({ ...outcome.failure.fields });
     }

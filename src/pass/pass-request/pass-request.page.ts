@@ -22,10 +22,10 @@ import { controlState } from '../../app/forms/control-state';
 import { ApiService } from '../../core/api.service';
 import { AuthService, type TokenRecord } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
+import { type PassServiceFailure, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
 import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
-import { settled } from '../../core/pass-service/settled';
-import { toSignupModel, type SignupModel } from '../pass-records';
+import { settled } from '../../core/request-failure';
+import { toSignupModel, type SignupModel } from '../../core/pass-service/pass-records';
 import { SignupHandOver } from '../signup-hand-over';
 import { ValidatorMessageComponent } from '../validator-message/validator-message.component';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
@@ -37,7 +37,8 @@ export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
 const PIN_LENGTH = 6;
 
 /** The e-mail check and the staff sign-in: the service's text, or a fixed one. */
-const REQUEST_DIALOG: RequestDialogOptions = {
+const REQUEST_DIALOG: RequestDialogOptions<PassServiceFailure> = {
+  toFailure: toPassServiceFailure,
   context: 'pass request',
   failureDialog: ({ text }) => ({ text: text ?? 'Qualcosa è andato storto' }),
 };
@@ -105,10 +106,10 @@ export class PassRequestPage {
   getIndex(): void {
     this.endpoints
       .editionNotice()
-      .pipe(settled(), takeUntilDestroyed())
+      .pipe(settled(toPassServiceFailure), takeUntilDestroyed())
       .subscribe((result) => {
         this.loading.set(false);
-        if (!result.ok) this.log.failure('pass-request', result.failure);
+        if (result.tag === 'failed') this.log.failure('pass-request', result.failure);
         else if (result.value) this.editionMessage.set(result.value);
       });
   }
@@ -125,7 +126,7 @@ export class PassRequestPage {
     const email = this.formVerify.controls.email.value;
     const outcome = await this.dialogs.runRequest(this.endpoints.checkEmail(email), REQUEST_DIALOG);
     // A reply without payload leaves the loading dialog for the user to dismiss.
-    if (!outcome.ok || !outcome.value) return;
+    if (outcome.tag !== 'ok' || !outcome.value) return;
     const check = outcome.value;
     if (check.user_exist) await this.askPin(email, check.pass_exist, check.message ?? 'inserisci il pin');
     else await this.goToSignup(check.message ?? '', toSignupModel({ email }));
@@ -134,7 +135,7 @@ export class PassRequestPage {
   async login(): Promise<void> {
     const { username, password } = this.formLogin.getRawValue();
     const outcome = await this.dialogs.runRequest(this.endpoints.loginStaff(username, password), REQUEST_DIALOG);
-    if (!outcome.ok || !outcome.value) return;
+    if (outcome.tag !== 'ok' || !outcome.value) return;
     await this.dialogs.closeCurrent();
     await this.signIn(outcome.value);
   }

@@ -22,8 +22,9 @@ import { AuthService } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { isUnauthorized } from '../../core/pass-service/pass-service-failure';
 import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
-import { type Settled, settled } from '../../core/pass-service/settled';
-import { type PassModel, type TransactionModel } from '../pass-records';
+import { type PassServiceFailure, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
+import { type Settled, settled } from '../../core/request-failure';
+import { type PassModel, type TransactionModel } from '../../core/pass-service/pass-records';
 import { type SavedPass, SavedPassStore, passOfSaved, toSavedPass } from '../saved-pass.store';
 import { SCREEN_BRIGHTNESS } from './screen-brightness';
 import { parseLocalDateTime } from '../../core/local-date-time';
@@ -39,7 +40,7 @@ export interface ShownPass {
 
 /** A pass/me request's end, with the saved pass when no answer came. */
 interface PassOutcome {
-  result: Settled<PassModel | undefined>;
+  result: Settled<PassModel | undefined, PassServiceFailure>;
   saved?: SavedPass;
 }
 
@@ -136,7 +137,7 @@ export class PassPage implements ViewWillEnter, ViewDidLeave {
         // The saved pass is read inside the request's turn, so a newer request also drops that read.
         switchMap(() =>
           this.endpoints.myPass().pipe(
-            settled(),
+            settled(toPassServiceFailure),
             switchMap((result) => (isNoAnswer(result) ? this.withSavedPass(result) : of<PassOutcome>({ result }))),
           ),
         ),
@@ -146,12 +147,12 @@ export class PassPage implements ViewWillEnter, ViewDidLeave {
 
     this.transactionRequests
       .pipe(
-        switchMap(() => this.endpoints.transactions(0).pipe(settled())),
+        switchMap(() => this.endpoints.transactions(0).pipe(settled(toPassServiceFailure))),
         takeUntilDestroyed(),
       )
       .subscribe((result) => {
         this.transactionsLoad.set(false);
-        if (!result.ok) this.log.failure('pass/transactions', result.failure);
+        if (result.tag === 'failed') this.log.failure('pass/transactions', result.failure);
         else if (result.value) this.transactions.set(result.value);
       });
   }
@@ -183,9 +184,9 @@ export class PassPage implements ViewWillEnter, ViewDidLeave {
     this.auth.logout();
   }
 
-  private passSettled(result: Settled<PassModel | undefined>, saved: SavedPass | undefined): void {
+  private passSettled(result: Settled<PassModel | undefined, PassServiceFailure>, saved: SavedPass | undefined): void {
     this.passLoad.set(false);
-    if (!result.ok) {
+    if (result.tag === 'failed') {
       // A refused token has already ended the session, and the store with it.
       if (isUnauthorized(result.failure)) {
         this.offline.set(false);
@@ -212,7 +213,7 @@ export class PassPage implements ViewWillEnter, ViewDidLeave {
     this.getTransactions();
   }
 
-  private withSavedPass(result: Settled<PassModel | undefined>) {
+  private withSavedPass(result: Settled<PassModel | undefined, PassServiceFailure>) {
     return from(this.savedPasses.load()).pipe(
       catchError((error: unknown) => {
         this.log.failure('reading the saved pass', error);
@@ -223,6 +224,6 @@ export class PassPage implements ViewWillEnter, ViewDidLeave {
   }
 }
 
-function isNoAnswer(result: Settled<unknown>): boolean {
-  return !result.ok && result.failure.status === 0;
+function isNoAnswer(result: Settled<unknown, PassServiceFailure>): boolean {
+  return result.tag === 'failed' && result.failure.status === 0;
 }

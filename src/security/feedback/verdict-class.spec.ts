@@ -1,4 +1,4 @@
-import { toPassModel } from '../../pass/pass-records';
+import { toPassModel } from '../../core/pass-service/pass-records';
 import { validate, verdictOf } from '../verdict/verdict';
 import { TONE_SEQUENCES, VIBRATION_PATTERNS, verdictClassOf, type VerdictClass } from './verdict-class';
 

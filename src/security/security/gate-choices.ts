@@ -1,5 +1,5 @@
 import type { PassageType } from '../../core/pass-service/pass-service.endpoints';
-import { toAreaModel, type AreaModel } from '../../pass/pass-records';
+import { toAreaModel, type AreaModel } from '../../core/pass-service/pass-records';
 
 /** One row of the area picker, drawn as a chip. */
 export interface AreaPickerEntry {

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, TemplateRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  TemplateRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,13 +20,21 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, flashlight, flashlightOutline, swapVertical } from 'ionicons/icons';
 import { Subject, from, switchMap } from 'rxjs';
-import { DialogService, OK_BUTTON, type DialogHandle, type DialogOptions } from '../../app/dialogs/dialog.service';
+import {
+  DialogService,
+  OK_BUTTON,
+  type DialogHandle,
+  type DialogOptions,
+} from '../../app/dialogs/dialog.service';
 import { AuthService } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { isUnauthorized } from '../../core/pass-service/pass-service-failure';
-import { PassServiceEndpoints, type PassageType } from '../../core/pass-service/pass-service.endpoints';
-import { settled } from '../../core/pass-service/settled';
-import type { AreaModel, PassModel } from '../../pass/pass-records';
+import { isUnauthorized, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
+import {
+  PassServiceEndpoints,
+  type PassageType,
+} from '../../core/pass-service/pass-service.endpoints';
+import { settled } from '../../core/request-failure';
+import type { AreaModel, PassModel } from '../../core/pass-service/pass-records';
 import { KEEP_AWAKE } from '../keep-awake/keep-awake';
 import { BARCODE_SCANNER, CONFIRM_BOX } from '../scanner/barcode-scanner.port';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
@@ -34,7 +51,8 @@ import {
   type AreaPickerEntry,
 } from './gate-choices';
 
-export const PERMISSION_EXPLANATION = 'We need your permission to use your camera to be able to scan barcodes';
+export const PERMISSION_EXPLANATION =
+  'We need your permission to use your camera to be able to scan barcodes';
 export const EMPTY_CODE_MESSAGE = 'Inserisci il codice del pass';
 
 interface GateCheck {
@@ -55,7 +73,18 @@ interface GateCheck {
   templateUrl: './security.page.html',
   styleUrl: './security.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToggle, IonToolbar, ReadableTextPipe, VerdictCardComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonSpinner,
+    IonToggle,
+    IonToolbar,
+    ReadableTextPipe,
+    VerdictCardComponent,
+  ],
 })
 export class SecurityPage {
   private readonly scanner = inject(BARCODE_SCANNER);
@@ -89,8 +118,12 @@ export class SecurityPage {
   readonly torchOn = signal(false);
 
   protected readonly tipologyChoices = TIPOLOGY_CHOICES;
-  protected readonly areaEntries = computed(() => [...this.displayValueListcat().values()].sort((a, b) => a.id - b.id));
-  protected readonly selectedEntry = computed(() => this.displayValueListcat().get(this.selectedArea()));
+  protected readonly areaEntries = computed(() =>
+    [...this.displayValueListcat().values()].sort((a, b) => a.id - b.id),
+  );
+  protected readonly selectedEntry = computed(() =>
+    this.displayValueListcat().get(this.selectedArea()),
+  );
 
   private readonly modalPass = viewChild.required<TemplateRef<unknown>>('modalPass');
   private readonly modalArea = viewChild.required<TemplateRef<unknown>>('modalArea');
@@ -109,14 +142,17 @@ export class SecurityPage {
     inject(DestroyRef).onDestroy(() => this.letScreenSleep());
     this.checks
       .pipe(
-        switchMap(({ code, area, type }) => this.endpoints.checkPass(code, area, type).pipe(settled())),
+        switchMap(({ code, area, type }) =>
+          this.endpoints.checkPass(code, area, type).pipe(settled(toPassServiceFailure)),
+        ),
         takeUntilDestroyed(),
       )
       .subscribe((result) => {
         this.loading.set(false);
         // A refused token has already ended the session. The "Scanning..." dialog stays until the guard closes it.
-        if (!result.ok) {
-          if (!isUnauthorized(result.failure)) this.log.failure('security/check-pass', result.failure);
+        if (result.tag === 'failed') {
+          if (!isUnauthorized(result.failure))
+            this.log.failure('security/check-pass', result.failure);
           return;
         }
         if (!result.value) {
@@ -124,7 +160,12 @@ export class SecurityPage {
           return;
         }
         this.validate(result.value);
-        void this.openDialog({ body: this.modalPass(), buttons: [OK_BUTTON], wide: true, label: 'Esito della verifica' });
+        void this.openDialog({
+          body: this.modalPass(),
+          buttons: [OK_BUTTON],
+          wide: true,
+          label: 'Esito della verifica',
+        });
       });
 
     void this.prepare();
@@ -163,11 +204,11 @@ export class SecurityPage {
     from(this.storedTokenRead())
       .pipe(
         switchMap(() => this.endpoints.areas()),
-        settled(),
+        settled(toPassServiceFailure),
       )
       .subscribe((result) => {
         this.loading.set(false);
-        if (!result.ok) {
+        if (result.tag === 'failed') {
           if (!isUnauthorized(result.failure)) this.log.failure('security/index', result.failure);
           return;
         }
@@ -188,13 +229,17 @@ export class SecurityPage {
 
   /** Stores the list as the cached one, then rebuilds the lookups from it. */
   populateAreas(areas: AreaModel[]): void {
-    this.auth.setListAreas(areas).catch((error: unknown) => this.log.failure('caching the areas', error));
+    this.auth
+      .setListAreas(areas)
+      .catch((error: unknown) => this.log.failure('caching the areas', error));
     this.applyAreas(areas);
   }
 
   /** The Scan tab is in front: the screen stays on. */
   ionViewWillEnter(): void {
-    this.keepAwake.keepAwake().catch((error: unknown) => this.log.failure('keeping the screen on', error));
+    this.keepAwake
+      .keepAwake()
+      .catch((error: unknown) => this.log.failure('keeping the screen on', error));
   }
 
   /**
@@ -205,12 +250,16 @@ export class SecurityPage {
     this.letScreenSleep();
     if (!this.torchOn()) return;
     this.torchOn.set(false);
-    this.scanner.disableTorch().catch((error: unknown) => this.log.failure('turning the torch off', error));
+    this.scanner
+      .disableTorch()
+      .catch((error: unknown) => this.log.failure('turning the torch off', error));
   }
 
   async scan(): Promise<void> {
     this.isOn.set(true);
-    this.scanner.hideBackground().catch((error: unknown) => this.log.failure('hiding the background', error));
+    this.scanner
+      .hideBackground()
+      .catch((error: unknown) => this.log.failure('hiding the background', error));
     const attempt = (this.runningScan = ++this.scansStarted);
     const scanning = this.scanner.startScan();
     void this.offerTorch(attempt);
@@ -271,10 +320,14 @@ export class SecurityPage {
   }
 
   private async askCode(): Promise<void> {
-    await this.scanner.stopScan().catch((error: unknown) => this.log.failure('stopping the scan', error));
+    await this.scanner
+      .stopScan()
+      .catch((error: unknown) => this.log.failure('stopping the scan', error));
     // A code read just before the tap is being checked already.
     if (!this.isOn()) return;
-    this.scanner.showBackground().catch((error: unknown) => this.log.failure('showing the background', error));
+    this.scanner
+      .showBackground()
+      .catch((error: unknown) => this.log.failure('showing the background', error));
     const dialog = await this.openDialog<string>({
       title: 'Codice del pass',
       buttons: [
@@ -299,17 +352,23 @@ export class SecurityPage {
     this.QRSCANNED_DATA.set(code);
     this.isOn.set(false);
     // The camera has been released: nothing is left under the app's view to show through.
-    this.scanner.showBackground().catch((error: unknown) => this.log.failure('showing the background', error));
+    this.scanner
+      .showBackground()
+      .catch((error: unknown) => this.log.failure('showing the background', error));
     this.checkPass(code);
   }
 
   private letScreenSleep(): void {
-    this.keepAwake.allowSleep().catch((error: unknown) => this.log.failure('letting the screen sleep', error));
+    this.keepAwake
+      .allowSleep()
+      .catch((error: unknown) => this.log.failure('letting the screen sleep', error));
   }
 
   closeScanner(): void {
     this.isOn.set(false);
-    this.scanner.showBackground().catch((error: unknown) => this.log.failure('showing the background', error));
+    this.scanner
+      .showBackground()
+      .catch((error: unknown) => this.log.failure('showing the background', error));
     this.scanner.stopScan().catch((error: unknown) => this.log.failure('stopping the scan', error));
   }
 
@@ -333,7 +392,11 @@ export class SecurityPage {
   }
 
   selectTipology(): void {
-    void this.openDialog({ body: this.modalTipology(), buttons: [OK_BUTTON], label: 'Scegli la tipologia' });
+    void this.openDialog({
+      body: this.modalTipology(),
+      buttons: [OK_BUTTON],
+      label: 'Scegli la tipologia',
+    });
   }
 
   setSelectedTipology(type: PassageType): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { page } from 'vitest/browser';
 import { provideIonic } from '../../app/ionic.providers';
-import { toPassModel, type AreaModel } from '../../pass/pass-records';
+import { toPassModel, type AreaModel } from '../../core/pass-service/pass-records';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { DEFAULT_AVATAR, VerdictCardComponent } from './verdict-card.component';
 import { validate, type VerdictKind } from './verdict';

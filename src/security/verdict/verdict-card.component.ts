@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, li
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ban, checkmarkCircle, hourglass } from 'ionicons/icons';
-import type { AreaModel } from '../../pass/pass-records';
+import type { AreaModel } from '../../core/pass-service/pass-records';
 import { ReadableTextPipe } from '../../theme/readable-text';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { VERDICT_ROWS, areaChips, validityDays, verdictOf, type CheckedPass } from './verdict';

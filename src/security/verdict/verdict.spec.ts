@@ -1,5 +1,5 @@
 import { dateIsBetween, dayMonth, readMoment } from './date-window';
-import { toPassModel } from '../../pass/pass-records';
+import { toPassModel } from '../../core/pass-service/pass-records';
 import { areaChips, validate, verdictOf, type VerdictKind } from './verdict';
 
 /** Noon of a local day: well inside it in any zone. */

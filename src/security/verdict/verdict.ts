@@ -3,7 +3,7 @@
  * guard reads. Pure functions, so that the card and the sandbox's fixtures
  * can be held to the same table.
  */
-import type { AreaModel, PassModel } from '../../pass/pass-records';
+import type { AreaModel, PassModel } from '../../core/pass-service/pass-records';
 import { dateIsBetween, dayMonth } from './date-window';
 
 /** A pass as the scanner shows it: the record and the three decisions `validate` adds. */

@@ -1,4 +1,4 @@
-import { SIGNUP_FIELDS } from '../core/pass-service/signup-fields';
+import { SIGNUP_FIELDS } from './signup-fields';
 import { readInteger, toAreaModel, toPassModel, toSignupModel, toTransactions } from './pass-records';
 
 describe('pass records', () => {

@@ -4,8 +4,8 @@
  * null is absent; an integer may come as a number or as numeric text;
  * amounts and texts stay exactly as received.
  */
-import { SIGNUP_FIELDS, type SignupTextField } from '../core/pass-service/signup-fields';
-import { asObject, type ReplyObject } from '../core/reply-object';
+import { SIGNUP_FIELDS, type SignupTextField } from './signup-fields';
+import { asObject, type ReplyObject } from '../reply-object';
 
 export interface PassHolder {
   first_name?: string;
