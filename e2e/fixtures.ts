@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { findProfile } from '../sandbox/src/profiles';
 import { createApplicant, findAccount, issueTokenFor, openSandboxDb, type AccountRef } from '../sandbox/src/testing';
+import { APP_DATABASE } from '../src/core/storage/app-database';
 import { SANDBOX_DATA_DIR } from './e2e-settings';
 
 export { expect };
@@ -9,14 +10,14 @@ export { expect };
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.goto('/assets/icon/favicon.png');
   await page.evaluate(
-    (entries) =>
+    ({ entries, database }) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('velmora');
-        open.onupgradeneeded = () => open.result.createObjectStore('session');
+        const open = indexedDB.open(database.name);
+        open.onupgradeneeded = () => open.result.createObjectStore(database.store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const tx = open.result.transaction('session', 'readwrite');
-          for (const [key, value] of entries) tx.objectStore('session').put(value, key);
+          const tx = open.result.transaction(database.store, 'readwrite');
+          for (const [key, value] of entries) tx.objectStore(database.store).put(value, key);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -24,19 +25,21 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
           tx.onerror = () => reject(tx.error);
         };
       }),
-    Object.entries(values),
+    { entries: Object.entries(values), database: APP_DATABASE },
   );
 }
 
 /** Every key of the app's persistent store with its value. */
 export async function readStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
-    () =>
+    (database) =>
       new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('velmora');
+        const open = indexedDB.open(database.name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const store = open.result.transaction('session', 'readonly').objectStore('session');
+          const store = open.result
+            .transaction(database.store, 'readonly')
+            .objectStore(database.store);
           const keys = store.getAllKeys();
           const values = store.getAll();
           values.onsuccess = () => {
@@ -47,6 +50,7 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
           };
         };
       }),
+    APP_DATABASE,
   );
 }
 

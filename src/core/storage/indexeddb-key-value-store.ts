@@ -1,4 +1,5 @@
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { APP_DATABASE } from './app-database';
 import { KeyValueStore } from './key-value-store';
 
 /** Web adapter: one IndexedDB object store; values are kept as structured clones. */
@@ -6,8 +7,8 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   private store: UseStore | undefined;
 
   constructor(
-    private readonly databaseName = 'velmora',
-    private readonly storeName = 'session',
+    private readonly databaseName: string = APP_DATABASE.name,
+    private readonly storeName: string = APP_DATABASE.store,
   ) {
     super();
   }
