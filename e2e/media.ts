@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { quietPeriod } from './waits';
 
 /** Forces the player layer's engine for the whole page life. */
 export async function forcePlaybackEngine(page: Page, engine: 'hlsjs' | 'native'): Promise<void> {
@@ -50,7 +51,7 @@ export async function expectAdvancing(video: Locator, { frames = true } = {}): P
 export async function expectStill(video: Locator): Promise<void> {
   await expect.poll(async () => (await sample(video)).paused).toBe(true);
   const before = await sample(video);
-  await video.page().waitForTimeout(600);
+  await quietPeriod(video.page(), 600);
   expect((await sample(video)).currentTime).toBeCloseTo(before.currentTime, 1);
 }
 

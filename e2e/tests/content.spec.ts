@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { APP_SETTINGS } from '../e2e-settings';
 import { expect, test } from '../fixtures';
+import { nextFrame, quietPeriod } from '../waits';
 
 const WP_URL = APP_SETTINGS['WP_URL'];
 const LIST = 'categories=255';
@@ -104,8 +105,8 @@ test.describe('news feed', () => {
     await scrollToEnd(newsContent(page));
     await expect(cards(page)).toHaveCount(15);
     await expect.poll(() => pagingOn(page)).toBe(false);
+    // A page asked for by this scroll would stand before the refresh's page 1 below.
     await scrollToEnd(newsContent(page));
-    await page.waitForTimeout(500);
     expect(asked).toEqual([1, 2, 3]);
 
     // A pull of more than 100 px from the top.
@@ -223,7 +224,7 @@ test.describe('post view', () => {
     // The script link's text stays, and a tap on it does nothing.
     await body.getByText('clicca qui').click();
     await expect(page).toHaveURL(/\/t\/news\/posts\/4866$/);
-    await page.waitForTimeout(800);
+    await quietPeriod(page, 800);
     expect(injected).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.dataset['injected'])).toBeUndefined();
     // Parsing the body to sanitise it meets the onerror attribute, which the policy refuses there too; nothing else.
@@ -424,20 +425,31 @@ test.describe('events agenda', () => {
     await expect(other.locator('.more')).toHaveText('chiudi');
     await expect(twice.locator('.more')).toHaveText(['leggi di più...', 'leggi di più...']);
     await other.locator('.more').click();
+    await expect(other.locator('.more')).toHaveText('leggi di più...');
     expect(await labels()).not.toContain('chiudi');
   });
 
   test('a reply for an offset that is no longer the current one is dropped', async ({ page }) => {
+    let releaseLateReply!: () => void;
+    const lateReplyHeld = new Promise<void>((resolve) => (releaseLateReply = resolve));
     await page.route('**/calendar/action~agenda/page_offset~1/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await lateReplyHeld;
       await route.continue().catch(() => undefined);
     });
     await page.goto('/t/home/events');
     await expect(agendaTitle(page)).toHaveText('27 dicembre 2026 – 6 gennaio 2027');
+    // Answered once released, or dropped by the app before that: either way it has ended.
+    const lateReplyEnded = new Promise<void>((resolve) => {
+      const ended = (request: Request) => request.url().includes('/page_offset~1/') && resolve();
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
+    });
     await page.getByTestId('agenda-next').click();
     await page.getByTestId('agenda-next').click();
     await expect(agendaTitle(page)).toHaveText('Agosto 2027');
-    await page.waitForTimeout(2_500);
+    releaseLateReply();
+    await lateReplyEnded;
+    await nextFrame(page);
     await expect(agendaTitle(page)).toHaveText('Agosto 2027');
     await expect.poll(() => dayColours(page)).toEqual(COLOURS.slice(0, 3));
   });

@@ -331,14 +331,14 @@ test.describe('the screen kept on', () => {
     await tab(page, 'news').click();
     await expect(page).toHaveURL(/\/t\/news$/);
     await expect.poll(() => wakeLocks(page)).toEqual({ requests: 2, releasedByApp: 1, droppedByBrowser: 1, held: 0 });
-    // Away from the scanner, coming back to the page takes nothing.
+    // Away from the scanner, coming back to the page takes nothing: a lock taken then would be
+    // counted before the one the Scan tab takes.
     await page.evaluate(() => window.setPageVisible(false));
     await page.evaluate(() => window.setPageVisible(true));
-    await page.waitForTimeout(100);
-    expect(await wakeLocks(page)).toMatchObject({ requests: 2, held: 0 });
 
     await tab(page, 'security').click();
-    await expect.poll(() => wakeLocks(page)).toMatchObject({ requests: 3, held: 1 });
+    await expect.poll(() => wakeLocks(page)).toMatchObject({ held: 1 });
+    expect(await wakeLocks(page)).toMatchObject({ requests: 3, held: 1 });
   });
 
   test('holds the browser’s own lock while the Scan tab is in front', async ({ page, mintToken }) => {

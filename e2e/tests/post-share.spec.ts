@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { APP_SETTINGS } from '../e2e-settings';
 import { expect, test } from '../fixtures';
+import { quietPeriod } from '../waits';
 
 const POST = 4796;
 const shareButton = (page: Page) => page.locator('app-post app-page-header').getByRole('button', { name: 'Condividi' });
@@ -62,7 +63,8 @@ test.describe('a sheet that does not share', () => {
       await page.goto(`/t/news/posts/${POST}`);
       await shareButton(page).click();
       await expect.poll(async () => ((await calls()) as { share: unknown[] }).share).toHaveLength(1);
-      await page.waitForTimeout(300);
+      // The sheet's refusal is handled after the call; a dialog for it would show by then.
+      await quietPeriod(page, 300);
 
       await expect.poll(() => warnings.filter((text) => text.includes('sharing the post'))).toHaveLength(logged ? 1 : 0);
       await expect(page.locator('ion-modal, ion-alert, ion-toast')).toHaveCount(0);
@@ -89,7 +91,8 @@ test.describe('no share button', () => {
       await page.goto(`/t/news/posts/${POST}`);
       await expect(postTitle(page)).not.toBeEmpty();
       await expect(page.locator('app-post .post-body')).not.toBeEmpty();
-      await page.waitForTimeout(300);
+      // The button is offered once the share sheet has said it can take the post.
+      await quietPeriod(page, 300);
       await expect(shareButton(page)).toHaveCount(0);
       expect(await page.evaluate(() => 'share' in navigator)).toBe(where !== 'without the Web Share API');
     });

@@ -7,6 +7,7 @@ import { readStore } from '../fixtures';
 import { byTestId, card, dialog, openScanner, pickArea, pickDirection, STAFF, tab } from '../gate';
 import { expect, qrCameraLaunchOptions, qrCameraTest as test, watchCamera, writeY4m } from '../qr-camera';
 import { faults } from '../sandbox-faults';
+import { nextFrame, nextOverlayEvent } from '../waits';
 
 /** The gate's test passes as the sandbox seeded them this morning (it started today). */
 const SEEDS = gateSeeds(new Date());
@@ -178,11 +179,12 @@ test.describe('gate scanner', () => {
       await openScanner(page, mintToken(STAFF));
       await pickArea(page, GATE_SEED_AREA.id);
       const release = await holdRequests(page, '**/api/security/check-pass?**');
+      const scanningShown = await nextOverlayEvent(page, 'ionModalDidPresent');
       await scan(page);
       await expect(dialog(page)).toContainText('Scanning...');
-      // A tap outside closes "Scanning..."; the check is still on its way. The dialog's content is in
-      // the page a moment before the dialog shows: until then the tap would land on the screen under it.
-      await expect(dialog(page)).toBeVisible();
+      // A tap outside closes "Scanning..."; the check is still on its way. Ionic takes no tap on the
+      // backdrop while the dialog is still entering.
+      await scanningShown();
       await page.mouse.click(5, 5);
       await expect(dialog(page)).toHaveCount(0);
       await tab(page, 'news').click();
@@ -252,7 +254,7 @@ test.describe('gate scanner', () => {
       expect(await page.evaluate(() => (window as unknown as { heldCacheReads: unknown[] }).heldCacheReads.length)).toBe(1);
 
       await page.evaluate(() => (window as unknown as { releaseCacheReads(): void }).releaseCacheReads());
-      await page.waitForTimeout(200);
+      await nextFrame(page);
       await expect(rows).toHaveText(['QUALSIASI AREA', ...SERVICE_AREAS]);
     });
   });

@@ -52,8 +52,8 @@ test.describe('the session stays with the pass service', () => {
       await page.goto('/t/pass');
       await Promise.all(refused);
       // The pass screen stays (no answer is not a refused token) and nothing reached the other origin.
+      // A redirect the browser followed would have ended the request as finished, not failed.
       await expect(page).toHaveURL(/\/t\/pass$/);
-      await page.waitForTimeout(500);
       expect(trap.hits).toEqual([]);
     } finally {
       await Promise.all(removers.map((remove) => remove()));
@@ -75,7 +75,6 @@ test.describe('the session stays with the pass service', () => {
       await refused;
       // Refused like a request with no answer: the dialog says so and stays for another PIN.
       await expect(page.locator('ion-modal.app-dialog .dialog-inline-message')).toHaveText('Pin non valido');
-      await page.waitForTimeout(500);
       expect(trap.hits).toEqual([]);
     } finally {
       await Promise.all(removers.map((remove) => remove()));

@@ -3,6 +3,7 @@ import { contentSecurityPolicy, policyDirectives, withContentSecurityPolicy } fr
 import { DEFAULT_SETTINGS, type Settings } from '../../src/core/settings';
 import { APP_SETTINGS } from '../e2e-settings';
 import { expect, readStore, seedStore, test } from '../fixtures';
+import { nextOverlayEvent } from '../waits';
 
 const HOLDER = { email: 'giulia.rossi@example.com' };
 const STAFF = { username: 'sicurezza' };
@@ -11,11 +12,11 @@ const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${na
 const menuItem = (page: Page, label: string) => page.locator('ion-menu ion-item', { hasText: label });
 
 async function openMenu(page: Page): Promise<void> {
+  const opened = await nextOverlayEvent(page, 'ionDidOpen');
   await page.locator('ion-menu-button:visible').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   // The menu takes taps on its backdrop only once the slide-in has finished.
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-  await page.waitForTimeout(150);
+  await opened();
 }
 
 /** A tap on the backdrop, beside the menu panel. */

@@ -4,6 +4,7 @@ import { NO_ANSWER_TEXT, UNAVAILABLE_TEXT } from '../../src/media/media/failure-
 import { DEFAULT_SETTINGS } from '../../src/core/settings';
 import { APP_SETTINGS } from '../e2e-settings';
 import { expect, test } from '../fixtures';
+import { nextFrame } from '../waits';
 import { expectAdvancing, play, tag, watchInterruptions } from '../media';
 
 const CONCERTS = CHANNEL_PLAYLISTS.find(({ videos }) => videos.length === 50)!;
@@ -133,10 +134,14 @@ test.describe('playlist screen', () => {
 
   test('a playlist the API cannot find shows no cards and no alert', async ({ page }) => {
     const answered = page.waitForResponse((response) => response.url().includes('/youtube/v3/playlistItems'));
+    const failureLogged = page.waitForEvent('console', (message) =>
+      message.text().includes('loading the videos of a playlist failed'),
+    );
     await page.goto('/t/home/media/playlist/PLnoSuchPlaylist');
     expect((await answered).status()).toBe(404);
     await expect(page.locator('app-media-playlist ion-title')).toHaveText('Video');
-    await page.waitForTimeout(300);
+    await failureLogged;
+    await nextFrame(page);
     await expect(videoCards(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });

@@ -12,6 +12,7 @@ import type { KeyValueStore } from './storage/key-value-store';
 import { KEY_VALUE_STORE } from './storage/key-value-store.token';
 import { freshIndexedDbStore } from './testing/session-testing';
 import { failuresLogged } from './testing/diagnostic-testing';
+import { quietPeriod } from './testing/waits';
 
 const TOKEN = 'stored-token-abc';
 
@@ -33,10 +34,8 @@ function setUp() {
   };
 }
 
-/** Time for a write that must not happen to show. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 20));
-}
+/** Time for a store write that must not happen to show. */
+const WRITE_QUIET_MS = 20;
 
 type Session = 'signed in, before checkToken' | 'signed in, after checkToken' | 'signed out' | 'after logout';
 type Method = 'get' | 'post' | 'postMultipart';
@@ -148,7 +147,7 @@ describe('ApiService', () => {
       http
         .expectOne(`${SETTINGS.API_URL}account/roles`)
         .flush({ errors: 'Sessione scaduta' }, { status: 500, statusText: 'Server Error' });
-      await settle();
+      await quietPeriod(WRITE_QUIET_MS);
 
       expect(await store.get(STORE_KEYS.roles)).toEqual(['security']);
       expect(failuresLogged(warn, 'account/roles')).toHaveLength(1);

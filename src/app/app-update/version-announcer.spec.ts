@@ -2,6 +2,7 @@ import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
+import { quietPeriod } from '../../core/testing/waits';
 import { provideIonic } from '../ionic.providers';
 import { announceNewVersions } from './version-announcer';
 import { PAGE_RELOAD, UPDATE_MESSAGE } from './update-toast';
@@ -11,7 +12,8 @@ const READY: VersionEvent = { type: 'VERSION_READY', currentVersion: { hash: 'a1
 
 type Toast = HTMLElement & { message: string };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+/** Longer than the toast takes to load and show on a busy machine. */
+const TOAST_QUIET_MS = 300;
 
 describe('announcing a new version', () => {
   let versionUpdates: Subject<VersionEvent>;
@@ -50,7 +52,7 @@ describe('announcing a new version', () => {
   ];
   it.each(quiet)('stays silent on $type', async (event: VersionEvent) => {
     versionUpdates.next(event);
-    await settle();
+    await quietPeriod(TOAST_QUIET_MS);
     expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
   });
 
@@ -59,7 +61,7 @@ describe('announcing a new version', () => {
     const toast = await shownToast();
     expect(toast.message).toBe(UPDATE_MESSAGE);
     versionUpdates.next({ ...READY, latestVersion: { hash: 'c1' } });
-    await settle();
+    await quietPeriod(TOAST_QUIET_MS);
     expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
     expect(reload).not.toHaveBeenCalled();
   });
@@ -71,7 +73,7 @@ describe('announcing a new version', () => {
     versionUpdates.next(READY);
     tap(await shownToast());
     await vi.waitFor(() => expect(reload).toHaveBeenCalled());
-    await settle();
+    await quietPeriod(TOAST_QUIET_MS);
     expect(steps).toEqual(['activate', 'reload']);
   });
 
