@@ -36,7 +36,7 @@ import {
   buildSignupBody,
   createSignupForms,
   signupValues,
-} from '../signup-form';
+} from './signup-form';
 import { PhotoPickerComponent } from './photo-picker.component';
 import { SignupFieldComponent } from './signup-field.component';
 import { SignupSliderDirective } from './signup-slider.directive';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { FormControl } from '@angular/forms';
 import { controlState } from '../../app/forms/control-state';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import type { PickedPhoto } from '../signup-form';
+import type { PickedPhoto } from './signup-form';
 
 const DEFAULT_AVATAR = 'assets/images/default-avatar.png';
 

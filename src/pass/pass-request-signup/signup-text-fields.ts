@@ -1,6 +1,6 @@
 import type { FormGroup } from '@angular/forms';
 import type { SignupTextField } from '../../core/pass-service/signup-fields';
-import { maskBirthday } from '../signup-form';
+import { maskBirthday } from './signup-form';
 
 export type { SignupTextField };
 

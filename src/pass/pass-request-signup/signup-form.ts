@@ -3,8 +3,8 @@ import {
   SIGNUP_FIELDS,
   SIGNUP_PHOTO_PART,
   type SignupField,
-} from '../core/pass-service/signup-fields';
-import type { SignupModel } from '../core/pass-service/pass-records';
+} from '../../core/pass-service/signup-fields';
+import type { SignupModel } from '../../core/pass-service/pass-records';
 
 /** Letters A to Z and spaces only: no accents, apostrophes or hyphens. */
 export const NAME_PATTERN = '[a-zA-Z ]*';

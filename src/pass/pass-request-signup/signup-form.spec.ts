@@ -1,5 +1,5 @@
 import type { FormGroup } from '@angular/forms';
-import { SIGNUP_FIELDS } from '../core/pass-service/signup-fields';
+import { SIGNUP_FIELDS } from '../../core/pass-service/signup-fields';
 import {
   buildSignupBody,
   createSignupForms,
