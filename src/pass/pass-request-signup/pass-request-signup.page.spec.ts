@@ -12,6 +12,7 @@ import {
 } from '../../app/dialogs/dialog.service';
 import { AuthService } from '../../core/auth.service';
 import type { SignupModel } from '../../core/pass-service/pass-records';
+import { nextTurn, quietPeriod } from '../../core/testing/waits';
 import { SignupHandOver } from '../signup-hand-over';
 import { PassRequestSignupPage } from './pass-request-signup.page';
 
@@ -120,7 +121,10 @@ function fillAll(w: Wizard): void {
   });
 }
 
-async function settled(w: Wizard, index: number): Promise<void> {
+/** Longer than the slider's change of slide: a move that must not happen would have shown by then. */
+const SLIDE_CHANGE_QUIET_MS = 400;
+
+async function onSlide(w: Wizard, index: number): Promise<void> {
   await vi.waitFor(() => expect(w.page.activeIndex()).toBe(index));
   w.harness.detectChanges();
 }
@@ -233,18 +237,18 @@ describe('PassRequestSignupPage', () => {
     const w = await openWizard();
     w.$('[data-testid="signup-step-2"]').click();
     w.$('[data-testid="signup-step-1"]').click();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await quietPeriod(SLIDE_CHANGE_QUIET_MS);
     expect(w.page.activeIndex()).toBe(0);
 
     fillAll(w);
     w.page.next();
-    await settled(w, 1);
+    await onSlide(w, 1);
     w.page.next();
-    await settled(w, 2);
+    await onSlide(w, 2);
     expect(w.$('[data-testid="signup-step-2"]').classList).toContain('step-active');
 
     w.$('[data-testid="signup-step-0"]').click();
-    await settled(w, 0);
+    await onSlide(w, 0);
   });
 
   it('keeps moving forward locked after the slider measures itself again', async () => {
@@ -254,7 +258,7 @@ describe('PassRequestSignupPage', () => {
     await measured;
     await new Promise((resolve) => requestAnimationFrame(resolve));
     w.page.goToSlide(2);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await quietPeriod(SLIDE_CHANGE_QUIET_MS);
     expect(w.page.activeIndex()).toBe(0);
     expect(w.$('[data-testid="signup-slide-0"]').classList).toContain('swiper-slide-active');
   });
@@ -271,12 +275,12 @@ describe('PassRequestSignupPage', () => {
     const w = await openWizard();
     fillAll(w);
     w.page.next();
-    await settled(w, 1);
+    await onSlide(w, 1);
     w.page.next();
-    await settled(w, 2);
+    await onSlide(w, 2);
     w.page.slideTwoForm.controls.company_name.setValue('');
     w.page.checkAndSave();
-    await settled(w, 1);
+    await onSlide(w, 1);
     expect(w.dialogs.opened).toEqual([]);
     w.http.expectNone(() => true);
   });
@@ -317,7 +321,7 @@ describe('PassRequestSignupPage', () => {
         buttons: [{ text: 'Continua!', role: 'confirm' }],
         timerMs: 5000,
       });
-      await new Promise((resolve) => setTimeout(resolve));
+      await nextTurn();
       expect(navigate).not.toHaveBeenCalled();
 
       w.dialogs.closeLast();
@@ -346,7 +350,7 @@ describe('PassRequestSignupPage', () => {
     ])('a reply %s leaves the loading dialog alone', async (_case, reply) => {
       const w = await submit();
       w.request.flush(reply);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await nextTurn();
       expect(w.dialogs.opened).toHaveLength(1);
       expect(w.auth.setToken).not.toHaveBeenCalled();
     });
