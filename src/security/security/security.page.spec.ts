@@ -9,7 +9,7 @@ import { SETTINGS } from '../../core/settings';
 import type { BarcodeScannerPort, CameraPermission, ScanResult } from '../scanner/barcode-scanner.port';
 import { BARCODE_SCANNER } from '../scanner/barcode-scanner.token';
 import { CONFIRM_BOX } from '../scanner/confirm-box.token';
-import { KEEP_AWAKE } from '../keep-awake/keep-awake';
+import { KEEP_AWAKE } from '../keep-awake/keep-awake.token';
 import { EMPTY_CODE_MESSAGE, PERMISSION_EXPLANATION, SecurityPage } from './security.page';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import { SHOWN_DIALOG, shownDialog } from '../../app/dialogs/testing/shown-dialog';

@@ -35,7 +35,7 @@ import {
 } from '../../core/pass-service/pass-service.endpoints';
 import { settled } from '../../core/request-failure';
 import type { AreaModel, PassModel } from '../../core/pass-service/pass-records';
-import { KEEP_AWAKE } from '../keep-awake/keep-awake';
+import { KEEP_AWAKE } from '../keep-awake/keep-awake.token';
 import { BARCODE_SCANNER } from '../scanner/barcode-scanner.token';
 import { CONFIRM_BOX } from '../scanner/confirm-box.token';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
