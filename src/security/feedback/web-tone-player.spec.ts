@@ -1,4 +1,4 @@
-import { WebAudioTonePlayer } from './tone-player';
+import { WebAudioTonePlayer } from './web-tone-player';
 import { TONE_SEQUENCES, type Tone } from './verdict-class';
 
 const RATE = 48000;
