@@ -1,4 +1,4 @@
-import { NativeScreenBrightness, type BrightnessPlugin } from './screen-brightness';
+import { NativeScreenBrightness, type BrightnessPlugin } from './native-screen-brightness';
 
 /** The plugin over a screen at `level`, recording what it was asked in order; `holdReads` keeps getBrightness waiting. */
 function fakePlugin(level: number) {
