@@ -6,5 +6,6 @@ import { WebInAppBrowser } from './web-in-app-browser';
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPort>('InAppBrowserPort', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeInAppBrowser() : new WebInAppBrowser(window)),
+  factory: () =>
+    Capacitor.isNativePlatform() ? new NativeInAppBrowser() : new WebInAppBrowser(window),
 });

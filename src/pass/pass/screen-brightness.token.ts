@@ -6,5 +6,6 @@ import { WebScreenBrightness } from './web-screen-brightness';
 
 export const SCREEN_BRIGHTNESS = new InjectionToken<ScreenBrightnessPort>('SCREEN_BRIGHTNESS', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeScreenBrightness() : new WebScreenBrightness()),
+  factory: () =>
+    Capacitor.isNativePlatform() ? new NativeScreenBrightness() : new WebScreenBrightness(),
 });

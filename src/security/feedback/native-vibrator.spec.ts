@@ -4,7 +4,11 @@ describe('the native vibrator', () => {
   function setUp() {
     const pulses: { at: number; duration: number }[] = [];
     let clock = 0;
-    const Haptics = { vibrate: vi.fn(async ({ duration }: { duration: number }) => void pulses.push({ at: clock, duration })) };
+    const Haptics = {
+      vibrate: vi.fn(
+        async ({ duration }: { duration: number }) => void pulses.push({ at: clock, duration }),
+      ),
+    };
     const timers: { ms: number; run: () => void }[] = [];
     const load = vi.fn(async () => ({ Haptics }) as never);
     const vibrator = new NativeVibrator(load, (run, ms) => timers.push({ run, ms }));

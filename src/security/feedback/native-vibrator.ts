@@ -13,7 +13,8 @@ export class NativeVibrator implements VibratorPort {
 
   constructor(
     loadPlugin: () => Promise<HapticsModule> = () => import('@capacitor/haptics'),
-    private readonly later: (run: () => void, ms: number) => void = (run, ms) => setTimeout(run, ms),
+    private readonly later: (run: () => void, ms: number) => void = (run, ms) =>
+      setTimeout(run, ms),
   ) {
     this.plugin = loadOnce(loadPlugin);
   }

@@ -9,5 +9,7 @@ import { WebAudioTonePlayer } from './web-tone-player';
 export const TONE_PLAYER = new InjectionToken<TonePlayerPort>('TONE_PLAYER', {
   providedIn: 'root',
   factory: () =>
-    new WebAudioTonePlayer(typeof AudioContext === 'undefined' ? undefined : () => new AudioContext()),
+    new WebAudioTonePlayer(
+      typeof AudioContext === 'undefined' ? undefined : () => new AudioContext(),
+    ),
 });

@@ -24,7 +24,10 @@ function fakePlugin({ supported = true } = {}) {
     calls,
     plugin,
     app,
-    keepAwake: new NativeKeepAwake(async () => plugin, async () => app),
+    keepAwake: new NativeKeepAwake(
+      async () => plugin,
+      async () => app,
+    ),
     appState: (isActive: boolean) => appState?.({ isActive }),
     failNext: () => (failNext = true),
   };
@@ -34,7 +37,9 @@ describe('NativeKeepAwake', () => {
   it('keeps the screen on until let sleep, letting it go while the app is in the background', async () => {
     const fake = fakePlugin();
     await fake.keepAwake.keepAwake();
-    await vi.waitFor(() => expect(fake.app.addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function)));
+    await vi.waitFor(() =>
+      expect(fake.app.addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function)),
+    );
     fake.appState(false);
     fake.appState(true);
     await vi.waitFor(() => expect(fake.calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake']));
@@ -44,7 +49,14 @@ describe('NativeKeepAwake', () => {
     fake.appState(false);
     fake.appState(true);
     await tick();
-    expect(fake.calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake', 'allowSleep', 'allowSleep', 'allowSleep']);
+    expect(fake.calls).toEqual([
+      'keepAwake',
+      'allowSleep',
+      'keepAwake',
+      'allowSleep',
+      'allowSleep',
+      'allowSleep',
+    ]);
     await fake.keepAwake.keepAwake();
     expect(fake.app.addListener).toHaveBeenCalledTimes(1);
   });

@@ -22,17 +22,22 @@ export class NativeKeepAwake implements KeepAwakePort {
   constructor(
     loadPlugin: () => Promise<KeepAwakeCalls> = () =>
       import('@capacitor-community/keep-awake').then((module) => module.KeepAwake),
-    private readonly loadApp: () => Promise<AppStateEvents> = () => import('@capacitor/app').then((module) => module.App),
+    private readonly loadApp: () => Promise<AppStateEvents> = () =>
+      import('@capacitor/app').then((module) => module.App),
   ) {
     this.supported = loadOnce(() =>
-      loadPlugin().then(async (plugin) => ((await plugin.isSupported()).isSupported ? plugin : undefined)),
+      loadPlugin().then(async (plugin) =>
+        (await plugin.isSupported()).isSupported ? plugin : undefined,
+      ),
     );
   }
 
   keepAwake(): Promise<void> {
     this.wanted = true;
     this.appState ??= this.loadApp().then((app) =>
-      app.addListener('appStateChange', ({ isActive }) => this.inTurn(isActive && this.wanted).catch(() => undefined)),
+      app.addListener('appStateChange', ({ isActive }) =>
+        this.inTurn(isActive && this.wanted).catch(() => undefined),
+      ),
     );
     // Without the listener the screen is still kept on while in front.
     this.appState.catch(() => (this.appState = undefined));

@@ -19,7 +19,8 @@ export class WebKeepAwake implements KeepAwakePort {
   constructor(private readonly host: WakeLockHost) {}
 
   async keepAwake(): Promise<void> {
-    if (!this.wanted) this.host.document.addEventListener('visibilitychange', this.onVisibilityChange);
+    if (!this.wanted)
+      this.host.document.addEventListener('visibilitychange', this.onVisibilityChange);
     this.wanted = true;
     await this.take();
   }
@@ -34,7 +35,8 @@ export class WebKeepAwake implements KeepAwakePort {
 
   private take(): Promise<void> {
     const wakeLock = this.host.navigator.wakeLock;
-    if (!this.wanted || !wakeLock || this.host.document.visibilityState !== 'visible') return Promise.resolve();
+    if (!this.wanted || !wakeLock || this.host.document.visibilityState !== 'visible')
+      return Promise.resolve();
     if (this.sentinel && !this.sentinel.released) return Promise.resolve();
     this.requesting ??= wakeLock
       .request('screen')

@@ -6,5 +6,8 @@ import { WebBarcodeScanner } from './web-barcode-scanner';
 
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScannerPort>('BARCODE_SCANNER', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeBarcodeScanner(document) : new WebBarcodeScanner(window)),
+  factory: () =>
+    Capacitor.isNativePlatform()
+      ? new NativeBarcodeScanner(document)
+      : new WebBarcodeScanner(window),
 });

@@ -6,5 +6,6 @@ import { WebConfirmBox } from './web-confirm-box';
 
 export const CONFIRM_BOX = new InjectionToken<ConfirmBoxPort>('CONFIRM_BOX', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeConfirmBox() : new WebConfirmBox(window)),
+  factory: () =>
+    Capacitor.isNativePlatform() ? new NativeConfirmBox() : new WebConfirmBox(window),
 });

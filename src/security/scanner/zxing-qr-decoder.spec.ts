@@ -8,10 +8,15 @@ describe('loadZxingQrDecoder', () => {
       return new Response('missing', { status: 404 });
     });
     // The wasm loader reports the failed fetch on the console.
-    const quiet = [vi.spyOn(console, 'warn').mockReturnValue(), vi.spyOn(console, 'error').mockReturnValue()];
+    const quiet = [
+      vi.spyOn(console, 'warn').mockReturnValue(),
+      vi.spyOn(console, 'error').mockReturnValue(),
+    ];
     onTestFinished(() => [vi.mocked(window.fetch), ...quiet].forEach((spy) => spy.mockRestore()));
     await expect(loadZxingQrDecoder('https://app.example.org/velmora/')).rejects.toBeDefined();
     expect(fetched.length).toBeGreaterThan(0);
-    expect(new Set(fetched)).toEqual(new Set(['https://app.example.org/velmora/assets/zxing/zxing_reader.wasm']));
+    expect(new Set(fetched)).toEqual(
+      new Set(['https://app.example.org/velmora/assets/zxing/zxing_reader.wasm']),
+    );
   });
 });

@@ -8,7 +8,7 @@ describe('NativeShare', () => {
     return new NativeShare(async () => plugin as SharePlugin);
   }
 
-  it.each([true, false])('answers the plugin\'s canShare (%s)', async (value) => {
+  it.each([true, false])("answers the plugin's canShare (%s)", async (value) => {
     await expect(withPlugin({ canShare: async () => ({ value }) }).canShare()).resolves.toBe(value);
   });
 

@@ -26,7 +26,11 @@ describe('WebShare', () => {
 
   it.each([
     ['the user closing the sheet settles quietly', abort(), undefined],
-    ['any other failure rejects', new DOMException('Permission denied', 'NotAllowedError'), 'NotAllowedError'],
+    [
+      'any other failure rejects',
+      new DOMException('Permission denied', 'NotAllowedError'),
+      'NotAllowedError',
+    ],
   ])('%s', async (_case, error, rejection) => {
     const result = new WebShare({ share: () => Promise.reject(error) }).share(LINK);
     if (rejection) await expect(result).rejects.toMatchObject({ name: rejection });
