@@ -41,7 +41,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { loadZxingQrDecoder, WebBarcodeScanner } from '../src/security/scanner/web-barcode-scanner';
+import type { WebBarcodeScanner } from '../src/security/scanner/web-barcode-scanner';
+import type { loadZxingQrDecoder } from '../src/security/scanner/zxing-qr-decoder';
 import { REPO_ROOT } from './e2e-settings';
 import { test } from './fixtures';
 import config from './playwright.config';
@@ -205,7 +206,8 @@ export async function loadScannerHarness(page: Page): Promise<void> {
   harness ??= build({
     stdin: {
       contents: [
-        "import { WebBarcodeScanner, loadZxingQrDecoder } from './src/security/scanner/web-barcode-scanner';",
+        "import { WebBarcodeScanner } from './src/security/scanner/web-barcode-scanner';",
+        "import { loadZxingQrDecoder } from './src/security/scanner/zxing-qr-decoder';",
         'Object.assign(window, { scannerHarness: { WebBarcodeScanner, loadZxingQrDecoder } });',
       ].join('\n'),
       resolveDir: REPO_ROOT,

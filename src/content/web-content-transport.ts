@@ -1,6 +1,6 @@
 import type { HttpClient } from '@angular/common/http';
 import { type Observable, map } from 'rxjs';
-import type { ContentReply, ContentTransport } from './content-transport';
+import type { ContentReply, ContentTransport } from './content-transport.port';
 
 /** Browser adapter over HttpClient; its headers already compare without regard to case. */
 export class WebContentTransport implements ContentTransport {

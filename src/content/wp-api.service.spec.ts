@@ -5,7 +5,7 @@ import { type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { SETTINGS } from '../core/settings';
 import { ContentSiteFailure } from './content-site-failure';
-import { CONTENT_TRANSPORT } from './content-transport';
+import { CONTENT_TRANSPORT } from './content-transport.token';
 import { NativeContentTransport } from './native-content-transport';
 import { WpApiService, isLastPage } from './wp-api.service';
 import { listImage, singlePostImage } from './wp-records';

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { type Observable, map } from 'rxjs';
 import { SETTINGS } from '../core/settings';
 import { mapContentSiteFailure } from './content-site-failure';
-import { CONTENT_TRANSPORT } from './content-transport';
+import { CONTENT_TRANSPORT } from './content-transport.token';
 import { type AgendaReply, type WpPost, listImage, singlePostImage, toWpPost } from './wp-records';
 
 /** Query members set over the list's own `per_page` and `page`. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserService } from './browser.service';
-import { IN_APP_BROWSER, type InAppBrowserPort } from './in-app-browser.port';
+import type { InAppBrowserPort } from './in-app-browser.port';
+import { IN_APP_BROWSER } from './in-app-browser.token';
 import { WebInAppBrowser } from './web-in-app-browser';
 
 const ADDRESS = 'http://127.0.0.1:8787/wp/la-casa/';

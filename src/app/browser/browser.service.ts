@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { IN_APP_BROWSER } from './in-app-browser.port';
+import { IN_APP_BROWSER } from './in-app-browser.token';
 
 /** Opens web addresses for the user: the in-app browser first, the system browser when that fails. */
 @Injectable({ providedIn: 'root' })

@@ -6,7 +6,8 @@ import { BrowserService } from '../../app/browser/browser.service';
 import { provideIonic } from '../../app/ionic.providers';
 import { SETTINGS } from '../../core/settings';
 import { PostPage } from './post.page';
-import { SHARE, type SharePort } from './share/share.port';
+import type { SharePort } from './share/share.port';
+import { SHARE } from './share/share.token';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 
 const noShareSheet: SharePort = { canShare: async () => false, share: async () => undefined };

@@ -14,7 +14,8 @@ import { openableLink } from '../../app/server-html/link-rule';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { WpApiService } from '../wp-api.service';
 import type { WpPost } from '../wp-records';
-import { SHARE, type SharedLink } from './share/share.port';
+import type { SharedLink } from './share/share.port';
+import { SHARE } from './share/share.token';
 
 /** The post as a share sheet takes it: its title as plain text and its page on the site; null without a web address. */
 export function sharedLinkOf(post: WpPost): SharedLink | null {

@@ -1,6 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { WebMediaSession } from './web-media-session';
-
 export interface SessionMetadata {
   readonly title: string;
   readonly artist: string;
@@ -16,12 +13,3 @@ export interface MediaSessionPort {
   setPlaybackState(state: MediaSessionPlaybackState): void;
   setActionHandler(action: SessionAction, handler: (() => void) | null): void;
 }
-
-/**
- * The web view's Media Session API, in the browser and in the native shells alike: no plugin is
- * involved, so there is no native adapter. Null where the web view lacks it.
- */
-export const MEDIA_SESSION = new InjectionToken<MediaSessionPort | null>('MEDIA_SESSION', {
-  providedIn: 'root',
-  factory: () => ('mediaSession' in navigator ? new WebMediaSession(navigator.mediaSession) : null),
-});

@@ -2,9 +2,9 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../../core/settings';
 import { LivePlayerService, type NowPlaying } from './live-player.service';
-import { MEDIA_SESSION, type MediaSessionPort, type SessionAction, type SessionMetadata } from './media-session.port';
+import type { MediaSessionPort, SessionAction, SessionMetadata } from './media-session.port';
+import { MEDIA_SESSION } from './media-session.token';
 import { MediaSessionService } from './media-session.service';
-import { WebMediaSession } from './web-media-session';
 
 /** The system controls as the test sees them. */
 class FakeSession implements MediaSessionPort {
@@ -118,28 +118,5 @@ describe('MediaSessionService', () => {
     player({ video, source: SETTINGS.TV_DVR_URL, playing: true });
     player(next && { video, ...next });
     expect(session.shown).toEqual(cleared);
-  });
-});
-
-describe('WebMediaSession', () => {
-  afterEach(() => (navigator.mediaSession.metadata = null));
-
-  it('sets and takes away the browser\'s metadata, artwork addresses resolved against the page', () => {
-    const web = new WebMediaSession(navigator.mediaSession);
-    web.setMetadata({
-      title: 'Velmora TV',
-      artist: 'Velmora',
-      artwork: [{ src: 'assets/images/tv-velmora.webp', sizes: '960x540', type: 'image/webp' }],
-    });
-    const metadata = navigator.mediaSession.metadata!;
-    expect([metadata.title, metadata.artist]).toEqual(['Velmora TV', 'Velmora']);
-    expect(metadata.artwork.map(({ src, sizes, type }) => ({ src, sizes, type }))).toEqual([
-      { src: new URL('assets/images/tv-velmora.webp', document.baseURI).href, sizes: '960x540', type: 'image/webp' },
-    ]);
-    web.setPlaybackState('playing');
-    expect(navigator.mediaSession.playbackState).toBe('playing');
-    web.setMetadata(null);
-    web.setPlaybackState('none');
-    expect([navigator.mediaSession.metadata, navigator.mediaSession.playbackState]).toEqual([null, 'none']);
   });
 });

@@ -2,7 +2,8 @@ import { Injectable, effect, inject } from '@angular/core';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { liveChannelOf } from './live-channels';
 import { LivePlayerService, type NowPlaying } from './live-player.service';
-import { MEDIA_SESSION, type MediaSessionPort } from './media-session.port';
+import type { MediaSessionPort } from './media-session.port';
+import { MEDIA_SESSION } from './media-session.token';
 
 /**
  * The one owner of the system's media controls: they show the live channel

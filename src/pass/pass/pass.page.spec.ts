@@ -9,7 +9,8 @@ import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
 import { freshIndexedDbStore } from '../../core/testing/session-testing';
 import { provideIonic } from '../../app/ionic.providers';
 import { PassPage } from './pass.page';
-import { SCREEN_BRIGHTNESS, type ScreenBrightnessPort } from './screen-brightness';
+import type { ScreenBrightnessPort } from './screen-brightness.port';
+import { SCREEN_BRIGHTNESS } from './screen-brightness.token';
 
 const url = (path: string) => `${SETTINGS.API_URL}${path}`;
 

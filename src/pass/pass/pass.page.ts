@@ -26,7 +26,7 @@ import { type PassServiceFailure, toPassServiceFailure } from '../../core/pass-s
 import { type Settled, settled } from '../../core/request-failure';
 import { type PassModel, type TransactionModel } from '../../core/pass-service/pass-records';
 import { type SavedPass, SavedPassStore, passOfSaved, toSavedPass } from '../saved-pass.store';
-import { SCREEN_BRIGHTNESS } from './screen-brightness';
+import { SCREEN_BRIGHTNESS } from './screen-brightness.token';
 import { parseLocalDateTime } from '../../core/local-date-time';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';

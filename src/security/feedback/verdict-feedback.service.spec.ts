@@ -4,10 +4,12 @@ import { AuthService, STORE_KEYS } from '../../core/auth.service';
 import { KeyValueStore } from '../../core/storage/key-value-store';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
 import type { VerdictKind } from '../verdict/verdict';
-import { TONE_PLAYER, type TonePlayerPort } from './tone-player';
+import type { TonePlayerPort } from './tone-player.port';
+import { TONE_PLAYER } from './tone-player.token';
 import { TONE_SEQUENCES, VIBRATION_PATTERNS, type Tone } from './verdict-class';
 import { VerdictFeedbackService } from './verdict-feedback.service';
-import { VIBRATOR, type VibratorPort } from './vibrator';
+import type { VibratorPort } from './vibrator.port';
+import { VIBRATOR } from './vibrator.token';
 
 /** An in-memory store whose first read can be held back. */
 class MemoryStore extends KeyValueStore {

@@ -4,9 +4,9 @@ import { AuthService, STORE_KEYS } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
 import type { VerdictKind } from '../verdict/verdict';
-import { TONE_PLAYER } from './tone-player';
+import { TONE_PLAYER } from './tone-player.token';
 import { TONE_SEQUENCES, VIBRATION_PATTERNS, verdictClassOf } from './verdict-class';
-import { VIBRATOR } from './vibrator';
+import { VIBRATOR } from './vibrator.token';
 
 /**
  * Sound and vibration for each verdict, behind one switch: a guard who turns

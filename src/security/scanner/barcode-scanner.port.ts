@@ -1,9 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeConfirmBox, WebConfirmBox } from './confirm-box';
-import { NativeBarcodeScanner } from './native-barcode-scanner';
-import { WebBarcodeScanner } from './web-barcode-scanner';
-
 /** The camera permission as the scanner reports it: exactly one flag is true. */
 export interface CameraPermission {
   granted: boolean;
@@ -46,18 +40,3 @@ export interface BarcodeScannerPort {
   enableTorch(): Promise<void>;
   disableTorch(): Promise<void>;
 }
-
-export const BARCODE_SCANNER = new InjectionToken<BarcodeScannerPort>('BARCODE_SCANNER', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeBarcodeScanner(document) : new WebBarcodeScanner(window)),
-});
-
-/** A native confirmation box with OK and Cancel. */
-export interface ConfirmBoxPort {
-  confirm(message: string): Promise<boolean>;
-}
-
-export const CONFIRM_BOX = new InjectionToken<ConfirmBoxPort>('CONFIRM_BOX', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeConfirmBox() : new WebConfirmBox(window)),
-});

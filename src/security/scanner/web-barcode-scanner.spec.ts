@@ -1,12 +1,7 @@
 import type { CameraPermission } from './barcode-scanner.port';
 import { SCANNER_ACTIVE_CLASS } from './scanner-background';
-import {
-  SCANNER_PREVIEW_CLASS,
-  WebBarcodeScanner,
-  loadZxingQrDecoder,
-  type QrDecoder,
-  type WebScannerHost,
-} from './web-barcode-scanner';
+import { SCANNER_PREVIEW_CLASS, WebBarcodeScanner, type WebScannerHost } from './web-barcode-scanner';
+import type { QrDecoder } from './zxing-qr-decoder';
 
 /** A real MediaStream whose frames keep coming, so the scan loop sees new video frames. */
 function cameraStream(): MediaStream {
@@ -264,20 +259,6 @@ describe('WebBarcodeScanner decoder and background', () => {
     await scanner.prepare();
     await scanner.prepare();
     expect(load).toHaveBeenCalledTimes(2);
-  });
-
-  it('the zxing wasm is fetched from the app assets under the base address, from nowhere else', async () => {
-    const fetched: string[] = [];
-    vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
-      fetched.push(input instanceof Request ? input.url : String(input));
-      return new Response('missing', { status: 404 });
-    });
-    // The wasm loader reports the failed fetch on the console.
-    const quiet = [vi.spyOn(console, 'warn').mockReturnValue(), vi.spyOn(console, 'error').mockReturnValue()];
-    stopAfterTest.push(() => [vi.mocked(window.fetch), ...quiet].forEach((spy) => spy.mockRestore()));
-    await expect(loadZxingQrDecoder('https://app.example.org/velmora/')).rejects.toBeDefined();
-    expect(fetched.length).toBeGreaterThan(0);
-    expect(new Set(fetched)).toEqual(new Set(['https://app.example.org/velmora/assets/zxing/zxing_reader.wasm']));
   });
 
   it('hiding the background marks the body, showing it unmarks it', async () => {

@@ -1,14 +1,10 @@
-import type { BarcodeScannerPort, CameraPermission, ScanResult } from './barcode-scanner.port';
 import { loadOnce } from '../../core/async-steps';
+import type { BarcodeScannerPort, CameraPermission, ScanResult } from './barcode-scanner.port';
 import { cameraPermission, type CameraAnswer } from './camera-permission';
-import { FrameImages } from './frame-images';
 import { hideWebBackground, showWebBackground } from './scanner-background';
 import { CurrentScan, type ScanSession } from './scan-session';
-
-/** What the scan loop needs of a decoder: the QR codes in the video's current frame. */
-export interface QrDecoder {
-  detect(frame: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
-}
+import { answerOfCameraError, answerOfPermissionState } from './web-camera-answer';
+import { loadZxingQrDecoder, type QrDecoder } from './zxing-qr-decoder';
 
 /** What the adapter uses of the page; the app passes `window`. */
 export interface WebScannerHost {
@@ -19,9 +15,6 @@ export interface WebScannerHost {
   };
   requestAnimationFrame(callback: FrameRequestCallback): number;
 }
-
-/** Where the build copies the decoder's wasm (angular.json assets): the app's own origin, never a CDN. */
-export const ZXING_ASSETS_PATH = 'assets/zxing/';
 
 /** The class of the video layer that shows the camera under the app's view (src/styles.scss). */
 export const SCANNER_PREVIEW_CLASS = 'scanner-preview';
@@ -41,57 +34,6 @@ export function hasTorch(track: MediaStreamTrack): boolean {
 
 function applyTorch(track: MediaStreamTrack, on: boolean): Promise<void> {
   return track.applyConstraints({ advanced: [{ torch: on } as TorchConstraintSet] });
-}
-
-/**
- * Loads the ponyfill and its wasm: only when the scanner is prepared, so
- * neither weighs on the app's start. Frames reach it as ImageData
- * (FrameImages), which is quicker than handing it the video.
- */
-export async function loadZxingQrDecoder(baseUri: string): Promise<QrDecoder> {
-  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
-  await prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(ZXING_ASSETS_PATH + path, baseUri).href : prefix + path,
-    },
-    fireImmediately: true,
-  });
-  const detector = new BarcodeDetector({ formats: ['qr_code'] });
-  const frames = new FrameImages();
-  return {
-    detect: async (video) => {
-      const image = await frames.grab(video);
-      return image ? detector.detect(image) : [];
-    },
-  };
-}
-
-/** Permissions API states; 'prompt' means the user has not answered yet. */
-export function answerOfPermissionState(state: PermissionState): CameraAnswer {
-  switch (state) {
-    case 'granted':
-      return 'granted';
-    case 'denied':
-      return 'denied';
-    case 'prompt':
-      return 'neverAsked';
-    default:
-      return 'unknown';
-  }
-}
-
-/** getUserMedia's refusals. SecurityError: the page may not use a camera at all (insecure origin, policy). */
-export function answerOfCameraError(error: unknown): CameraAnswer {
-  switch (error instanceof Error || error instanceof DOMException ? error.name : '') {
-    case 'NotAllowedError':
-      return 'denied';
-    case 'SecurityError':
-      return 'restricted';
-    default:
-      // NotFoundError, OverconstrainedError (no such camera), NotReadableError (busy), AbortError, …
-      return 'unknown';
-  }
 }
 
 /**

@@ -6,14 +6,10 @@ import { provideIonic } from '../../app/ionic.providers';
 import { DialogService } from '../../app/dialogs/dialog.service';
 import { AuthService } from '../../core/auth.service';
 import { SETTINGS } from '../../core/settings';
-import {
-  BARCODE_SCANNER,
-  CONFIRM_BOX,
-  type BarcodeScannerPort,
-  type CameraPermission,
-  type ScanResult,
-} from '../scanner/barcode-scanner.port';
-import { KEEP_AWAKE } from '../keep-awake/keep-awake';
+import type { BarcodeScannerPort, CameraPermission, ScanResult } from '../scanner/barcode-scanner.port';
+import { BARCODE_SCANNER } from '../scanner/barcode-scanner.token';
+import { CONFIRM_BOX } from '../scanner/confirm-box.token';
+import { KEEP_AWAKE } from '../keep-awake/keep-awake.token';
 import { EMPTY_CODE_MESSAGE, PERMISSION_EXPLANATION, SecurityPage } from './security.page';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import { SHOWN_DIALOG, shownDialog } from '../../app/dialogs/testing/shown-dialog';

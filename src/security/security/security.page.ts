@@ -35,8 +35,9 @@ import {
 } from '../../core/pass-service/pass-service.endpoints';
 import { settled } from '../../core/request-failure';
 import type { AreaModel, PassModel } from '../../core/pass-service/pass-records';
-import { KEEP_AWAKE } from '../keep-awake/keep-awake';
-import { BARCODE_SCANNER, CONFIRM_BOX } from '../scanner/barcode-scanner.port';
+import { KEEP_AWAKE } from '../keep-awake/keep-awake.token';
+import { BARCODE_SCANNER } from '../scanner/barcode-scanner.token';
+import { CONFIRM_BOX } from '../scanner/confirm-box.token';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { ReadableTextPipe } from '../../theme/readable-text';
 import { VerdictCardComponent } from '../verdict/verdict-card.component';

@@ -1,8 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeShare } from './native-share';
-import { WebShare } from './web-share';
-
 export interface SharedLink {
   readonly title: string;
   readonly url: string;
@@ -15,8 +10,3 @@ export interface SharePort {
   /** Opens the sheet; settles once it is closed, also when the user closed it without sharing. Rejects on failure. */
   share(link: SharedLink): Promise<void>;
 }
-
-export const SHARE = new InjectionToken<SharePort>('SHARE', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeShare() : new WebShare(navigator)),
-});

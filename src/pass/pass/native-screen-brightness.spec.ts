@@ -1,4 +1,4 @@
-import { NativeScreenBrightness, type BrightnessPlugin } from './screen-brightness';
+import { NativeScreenBrightness, type BrightnessPlugin } from './native-screen-brightness';
 
 /** The plugin over a screen at `level`, recording what it was asked in order; `holdReads` keeps getBrightness waiting. */
 function fakePlugin(level: number) {
@@ -36,14 +36,17 @@ describe('NativeScreenBrightness', () => {
   it.each([
     ['a level of its own', 0.3],
     ["Android's user setting", -1],
-  ])('reads %s before going to full brightness, and puts it back on restore', async (_case, level) => {
-    const fake = fakePlugin(level);
-    await fake.brightness.raise();
-    expect(fake.screen()).toBe(1);
-    await fake.brightness.restore();
-    expect(fake.calls).toEqual(['get', 'set 1', `set ${level}`]);
-    expect(fake.screen()).toBe(level);
-  });
+  ])(
+    'reads %s before going to full brightness, and puts it back on restore',
+    async (_case, level) => {
+      const fake = fakePlugin(level);
+      await fake.brightness.raise();
+      expect(fake.screen()).toBe(1);
+      await fake.brightness.restore();
+      expect(fake.calls).toEqual(['get', 'set 1', `set ${level}`]);
+      expect(fake.screen()).toBe(level);
+    },
+  );
 
   it('a second raise keeps the level of the first; a restore without a raise changes nothing', async () => {
     const fake = fakePlugin(0.4);

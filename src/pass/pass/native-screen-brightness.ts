@@ -1,21 +1,6 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { ScreenBrightnessPlugin } from '@capacitor-community/screen-brightness';
 import { StepQueue, loadOnce } from '../../core/async-steps';
-
-/** Full brightness while a code is shown to a gate's scanner, and the holder's own level back afterwards. */
-export interface ScreenBrightnessPort {
-  /** Turns the screen to full brightness, keeping the level it had; a second call keeps the first level. */
-  raise(): Promise<void>;
-  /** Puts back the level `raise` found; nothing when the screen was not raised. */
-  restore(): Promise<void>;
-}
-
-/** A web page cannot set the screen's brightness. */
-export class WebScreenBrightness implements ScreenBrightnessPort {
-  async raise(): Promise<void> {}
-  async restore(): Promise<void> {}
-}
+import type { ScreenBrightnessPort } from './screen-brightness.port';
 
 export type BrightnessPlugin = Pick<ScreenBrightnessPlugin, 'getBrightness' | 'setBrightness'>;
 
@@ -57,8 +42,3 @@ export class NativeScreenBrightness implements ScreenBrightnessPort {
     });
   }
 }
-
-export const SCREEN_BRIGHTNESS = new InjectionToken<ScreenBrightnessPort>('SCREEN_BRIGHTNESS', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeScreenBrightness() : new WebScreenBrightness()),
-});

@@ -1,16 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import type { TonePlayerPort } from './tone-player.port';
 import type { Tone } from './verdict-class';
-
-/** Short synthesised tones: no audio files to ship or load. */
-export interface TonePlayerPort {
-  /**
-   * Readies the sound output. Called inside a tap: browsers and web views
-   * start audio only from a user gesture, and the verdict comes later.
-   */
-  prime(): void;
-  /** Plays the notes from now; never throws. */
-  play(tones: readonly Tone[]): void;
-}
 
 /** Loudest point of a note; a little under full scale so square waves do not clip. */
 const PEAK_GAIN = 0.6;
@@ -60,9 +49,3 @@ export class WebAudioTonePlayer implements TonePlayerPort {
     }
   }
 }
-
-export const TONE_PLAYER = new InjectionToken<TonePlayerPort>('TONE_PLAYER', {
-  providedIn: 'root',
-  factory: () =>
-    new WebAudioTonePlayer(typeof AudioContext === 'undefined' ? undefined : () => new AudioContext()),
-});

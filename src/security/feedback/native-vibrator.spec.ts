@@ -1,19 +1,14 @@
-import { NativeVibrator, WebVibrator } from './vibrator';
-
-describe('the web vibrator', () => {
-  it('hands the pattern to navigator.vibrate, and does nothing where the browser has none', () => {
-    const vibrate = vi.fn(() => true);
-    new WebVibrator({ vibrate }).vibrate([80, 80, 80]);
-    expect(vibrate).toHaveBeenCalledWith([80, 80, 80]);
-    expect(() => new WebVibrator({}).vibrate([400])).not.toThrow();
-  });
-});
+import { NativeVibrator } from './native-vibrator';
 
 describe('the native vibrator', () => {
   function setUp() {
     const pulses: { at: number; duration: number }[] = [];
     let clock = 0;
-    const Haptics = { vibrate: vi.fn(async ({ duration }: { duration: number }) => void pulses.push({ at: clock, duration })) };
+    const Haptics = {
+      vibrate: vi.fn(
+        async ({ duration }: { duration: number }) => void pulses.push({ at: clock, duration }),
+      ),
+    };
     const timers: { ms: number; run: () => void }[] = [];
     const load = vi.fn(async () => ({ Haptics }) as never);
     const vibrator = new NativeVibrator(load, (run, ms) => timers.push({ run, ms }));

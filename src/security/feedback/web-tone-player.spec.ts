@@ -1,4 +1,4 @@
-import { WebAudioTonePlayer } from './tone-player';
+import { WebAudioTonePlayer } from './web-tone-player';
 import { TONE_SEQUENCES, type Tone } from './verdict-class';
 
 const RATE = 48000;
@@ -18,23 +18,30 @@ async function render(tones: readonly Tone[]) {
     while (end < samples.length && [...Array(240).keys()].some((k) => loud(end + k))) end += 240;
     let crossings = 0;
     for (let k = i + 1; k < end; k++) if (samples[k - 1] < 0 !== samples[k] < 0) crossings++;
-    stretches.push({ start: i / RATE, end: end / RATE, frequency: crossings / 2 / ((end - i) / RATE) });
+    stretches.push({
+      start: i / RATE,
+      end: end / RATE,
+      frequency: crossings / 2 / ((end - i) / RATE),
+    });
     i = end;
   }
   return stretches;
 }
 
 describe('the Web Audio tones', () => {
-  it.each(Object.entries(TONE_SEQUENCES))('%s: each note sounds at its time, for its length, at its pitch', async (_class, tones) => {
-    const heard = await render(tones);
-    expect(heard).toHaveLength(tones.length);
-    heard.forEach((stretch, i) => {
-      expect(stretch.frequency).toBeGreaterThan(tones[i].frequency * 0.95);
-      expect(stretch.frequency).toBeLessThan(tones[i].frequency * 1.05);
-      expect(stretch.start - heard[0].start).toBeCloseTo(tones[i].at, 1);
-      expect(stretch.end - stretch.start).toBeCloseTo(tones[i].duration, 1);
-    });
-  });
+  it.each(Object.entries(TONE_SEQUENCES))(
+    '%s: each note sounds at its time, for its length, at its pitch',
+    async (_class, tones) => {
+      const heard = await render(tones);
+      expect(heard).toHaveLength(tones.length);
+      heard.forEach((stretch, i) => {
+        expect(stretch.frequency).toBeGreaterThan(tones[i].frequency * 0.95);
+        expect(stretch.frequency).toBeLessThan(tones[i].frequency * 1.05);
+        expect(stretch.start - heard[0].start).toBeCloseTo(tones[i].at, 1);
+        expect(stretch.end - stretch.start).toBeCloseTo(tones[i].duration, 1);
+      });
+    },
+  );
 
   it('makes its context on the first priming, once, and resumes it only while it is not running', () => {
     const resume = vi.fn(async () => undefined);

@@ -1,25 +1,5 @@
-import { InjectionToken } from '@angular/core';
 import { loadOnce } from '../../core/async-steps';
-import { Capacitor } from '@capacitor/core';
-
-/** The phone's vibration motor. */
-export interface VibratorPort {
-  /** Milliseconds on and off in turn, starting with on; never throws. */
-  vibrate(pattern: readonly number[]): void;
-}
-
-/** `navigator.vibrate` where the browser has it (not on iOS Safari): nothing elsewhere. */
-export class WebVibrator implements VibratorPort {
-  constructor(private readonly navigator: Partial<Pick<Navigator, 'vibrate'>>) {}
-
-  vibrate(pattern: readonly number[]): void {
-    try {
-      this.navigator.vibrate?.([...pattern]);
-    } catch {
-      // A refused vibration is no failure the guard needs to know of.
-    }
-  }
-}
+import type { VibratorPort } from './vibrator.port';
 
 type HapticsModule = Pick<typeof import('@capacitor/haptics'), 'Haptics'>;
 
@@ -33,7 +13,8 @@ export class NativeVibrator implements VibratorPort {
 
   constructor(
     loadPlugin: () => Promise<HapticsModule> = () => import('@capacitor/haptics'),
-    private readonly later: (run: () => void, ms: number) => void = (run, ms) => setTimeout(run, ms),
+    private readonly later: (run: () => void, ms: number) => void = (run, ms) =>
+      setTimeout(run, ms),
   ) {
     this.plugin = loadOnce(loadPlugin);
   }
@@ -56,8 +37,3 @@ export class NativeVibrator implements VibratorPort {
     );
   }
 }
-
-export const VIBRATOR = new InjectionToken<VibratorPort>('VIBRATOR', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeVibrator() : new WebVibrator(navigator)),
-});

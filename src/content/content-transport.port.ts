@@ -1,0 +1,16 @@
+import type { Observable } from 'rxjs';
+
+/** A successful reply of the content site: its parsed JSON body and its headers. */
+export interface ContentReply {
+  readonly body: unknown;
+  /** A response header by name, compared without regard to case; null when absent. */
+  header(name: string): string | null;
+}
+
+/**
+ * Plain GETs to the content site. Fails with an `HttpErrorResponse` on no
+ * answer, an error status or a body that is not JSON, whichever adapter runs.
+ */
+export interface ContentTransport {
+  get(url: string): Observable<ContentReply>;
+}

@@ -1,0 +1,4 @@
+/** A native confirmation box with OK and Cancel. */
+export interface ConfirmBoxPort {
+  confirm(message: string): Promise<boolean>;
+}
