@@ -1,4 +1,7 @@
-/** The records of the content site as the screens read them; members not named here pass through untouched. */
+/**
+ * The records of the content site as the screens read them: a post passes the members not named here
+ * through untouched; an agenda page holds only what the agenda screen shows.
+ */
 import { asObject, type ReplyObject } from '../core/reply-object';
 
 export interface RenderedText {
@@ -20,34 +23,39 @@ export interface WpPost {
   readonly [member: string]: unknown;
 }
 
+/** An event of an agenda day, with the members the agenda screen shows. */
 export interface AgendaEvent {
-  timespan_short?: string;
-  venue?: string;
-  filtered_title?: string;
-  avatar_url?: string;
-  filtered_content?: string;
-  post_id?: string | number;
-  readonly [member: string]: unknown;
+  /** When it takes place; the time of day follows the first "@". */
+  timespan_short: string;
+  venue: string;
+  /** The event's name, HTML. */
+  filtered_title: string;
+  /** The event's picture; "" when it has none. */
+  avatar_url: string;
+  /** The event's description, HTML. */
+  filtered_content: string;
+  /** The event's identity on the site, as the site writes it (a number or a text): compare by value. */
+  post_id?: number | string;
 }
 
+/** A day of an agenda page. */
 export interface AgendaDay {
-  day?: string;
-  month?: string;
-  year?: string;
-  events?: { notallday?: AgendaEvent[]; readonly [member: string]: unknown };
-  readonly [member: string]: unknown;
+  /** The day's key in the reply's `html.dates`. */
+  filter_key: string;
+  day: string;
+  month: string;
+  year: string;
+  /** The day's timed events (`events.notallday`), the only ones the agenda shows. */
+  events: AgendaEvent[];
 }
 
-/** One page of the events agenda, as the site sends it. */
-export interface AgendaReply {
-  html?: {
-    title?: string;
-    /** Day key → day entry; PHP writes an empty map as `[]`. */
-    dates?: Record<string, AgendaDay> | AgendaDay[];
-    text_upcoming_events?: string;
-    readonly [member: string]: unknown;
-  };
-  readonly [member: string]: unknown;
+/** One page of the events agenda. */
+export interface AgendaPage {
+  title: string;
+  /** The site's own message for a page without days. */
+  emptyText: string;
+  /** Days whose keys are whole numbers first, in ascending order, then the others in reply order. */
+  days: AgendaDay[];
 }
 
 function rendered(value: unknown): RenderedText {
@@ -99,5 +107,60 @@ export function toWpPost(value: unknown, image: (post: ReplyObject) => string): 
     content: rendered(raw['content']),
     link: typeof raw['link'] === 'string' ? raw['link'] : '',
     media_url: image(raw),
+  };
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function toAgendaEvent(value: unknown): AgendaEvent {
+  const o = asObject(value) ?? {};
+  const id = o['post_id'];
+  return {
+    timespan_short: text(o['timespan_short']),
+    venue: text(o['venue']),
+    filtered_title: text(o['filtered_title']),
+    avatar_url: text(o['avatar_url']),
+    filtered_content: text(o['filtered_content']),
+    post_id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+  };
+}
+
+function toAgendaDay(filter_key: string, value: unknown): AgendaDay {
+  const o = asObject(value) ?? {};
+  const events = asObject(o['events'])?.['notallday'];
+  return {
+    filter_key,
+    day: text(o['day']),
+    month: text(o['month']),
+    year: text(o['year']),
+    events: Array.isArray(events) ? events.map(toAgendaEvent) : [],
+  };
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+function byNumber([a]: [string, unknown], [b]: [string, unknown]): number {
+  const x = BigInt(a);
+  const y = BigInt(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Day key → day entry; PHP writes a map with keys 0, 1, … as a list, and an empty one as `[]`. */
+function agendaDays(dates: unknown): AgendaDay[] {
+  const members = Array.isArray(dates)
+    ? dates.map((day, index): [string, unknown] => [String(index), day])
+    : Object.entries(asObject(dates) ?? {});
+  const numbered = members.filter(([key]) => WHOLE_NUMBER.test(key)).sort(byNumber);
+  const named = members.filter(([key]) => !WHOLE_NUMBER.test(key));
+  return [...numbered, ...named].map(([key, day]) => toAgendaDay(key, day));
+}
+
+/** An agenda reply as the agenda screen reads it: its title, its message for no days, and its days with their events. */
+export function toAgendaPage(body: unknown): AgendaPage {
+  const html = asObject(asObject(body)?.['html']) ?? {};
+  return {
+    title: text(html['title']),
+    emptyText: text(html['text_upcoming_events']),
+    days: agendaDays(html['dates']),
   };
 }
