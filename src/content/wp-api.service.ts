@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, map } from 'rxjs';
+import { listOf } from '../core/reply-object';
 import { SETTINGS } from '../core/settings';
 import { mapContentSiteFailure } from './content-site-failure';
 import { CONTENT_TRANSPORT } from './content-transport';
@@ -53,8 +54,9 @@ export class WpApiService {
     return this.transport.get(url).pipe(
       map((reply) => {
         this.pages = reply.header('x-wp-totalpages') ?? '';
-        if (!Array.isArray(reply.body)) throw new HttpErrorResponse({ status: 200, url });
-        return reply.body.map((post) => toWpPost(post, listImage));
+        const posts = listOf(reply.body, (post) => toWpPost(post, listImage));
+        if (!posts) throw new HttpErrorResponse({ status: 200, url });
+        return posts;
       }),
       mapContentSiteFailure(),
     );

@@ -101,7 +101,7 @@ describe('an agenda reply decoded', () => {
     ['a body that is no object', null, { title: '', emptyText: '', days: [] }],
     ['a list body', [{ html: { title: 'x' } }], { title: '', emptyText: '', days: [] }],
   ])('%s', (_case, body, page) => {
-    expect(toAgendaPage(body)).toEqual(page);
+    expect(toAgendaPage(body)).toStrictEqual(page);
   });
 
   it('keeps post_id as the site writes it, a number or a text', () => {

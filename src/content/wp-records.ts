@@ -2,7 +2,14 @@
  * The records of the content site as the screens read them: a post passes the members not named here
  * through untouched; an agenda page holds only what the agenda screen shows.
  */
-import { asObject, type ReplyObject } from '../core/reply-object';
+import {
+  type ReplyObject,
+  compact,
+  listOf,
+  numberOrTextOf,
+  objectOf,
+  textOf,
+} from '../core/reply-object';
 
 export interface RenderedText {
   rendered: string;
@@ -59,25 +66,24 @@ export interface AgendaPage {
 }
 
 function rendered(value: unknown): RenderedText {
-  const text = asObject(value)?.['rendered'];
-  return typeof text === 'string' ? (value as RenderedText) : { ...asObject(value), rendered: '' };
+  const o = objectOf(value);
+  return { ...o, rendered: textOf(o?.['rendered']) ?? '' };
 }
 
 /** The first embedded featured-media element; an error record in its place is an element like any other. */
 function featuredMedia(post: ReplyObject): ReplyObject | undefined {
-  const list = asObject(post['_embedded'])?.['wp:featuredmedia'];
-  return Array.isArray(list) ? asObject(list[0]) : undefined;
+  const list = objectOf(post['_embedded'])?.['wp:featuredmedia'];
+  return Array.isArray(list) ? objectOf(list[0]) : undefined;
 }
 
 /** The sizes of the featured media, when it has `media_details`. */
 function mediaSizes(post: ReplyObject): ReplyObject | undefined {
-  const details = asObject(featuredMedia(post)?.['media_details']);
-  return details ? (asObject(details['sizes']) ?? {}) : undefined;
+  const details = objectOf(featuredMedia(post)?.['media_details']);
+  return details ? (objectOf(details['sizes']) ?? {}) : undefined;
 }
 
 function sourceUrl(size: unknown): string {
-  const url = asObject(size)?.['source_url'];
-  return typeof url === 'string' ? url : '';
+  return textOf(objectOf(size)?.['source_url']) ?? '';
 }
 
 /** A post in a list: the `large` size when present, else `medium`; "" on any missing member. */
@@ -91,49 +97,44 @@ export function listImage(post: ReplyObject): string {
 export function singlePostImage(post: ReplyObject): string {
   const sizes = mediaSizes(post);
   if (sizes && 'medium_large' in sizes) return sourceUrl(sizes['medium_large']);
-  const featured = post['featured_url'];
-  return typeof featured === 'string' ? featured : '';
+  return textOf(post['featured_url']) ?? '';
 }
 
 /** A post record with the members the screens read made safe to read, and its image. */
 export function toWpPost(value: unknown, image: (post: ReplyObject) => string): WpPost {
-  const raw = asObject(value) ?? {};
+  const raw = objectOf(value) ?? {};
   return {
     ...raw,
     id: typeof raw['id'] === 'number' ? raw['id'] : Number(raw['id']),
-    date: typeof raw['date'] === 'string' ? raw['date'] : '',
+    date: textOf(raw['date']) ?? '',
     title: rendered(raw['title']),
     excerpt: rendered(raw['excerpt']),
     content: rendered(raw['content']),
-    link: typeof raw['link'] === 'string' ? raw['link'] : '',
+    link: textOf(raw['link']) ?? '',
     media_url: image(raw),
   };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 function toAgendaEvent(value: unknown): AgendaEvent {
-  const o = asObject(value) ?? {};
-  const id = o['post_id'];
-  return {
-    timespan_short: text(o['timespan_short']),
-    venue: text(o['venue']),
-    filtered_title: text(o['filtered_title']),
-    avatar_url: text(o['avatar_url']),
-    filtered_content: text(o['filtered_content']),
-    post_id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
-  };
+  const o = objectOf(value) ?? {};
+  return compact({
+    timespan_short: textOf(o['timespan_short']) ?? '',
+    venue: textOf(o['venue']) ?? '',
+    filtered_title: textOf(o['filtered_title']) ?? '',
+    avatar_url: textOf(o['avatar_url']) ?? '',
+    filtered_content: textOf(o['filtered_content']) ?? '',
+    post_id: numberOrTextOf(o['post_id']),
+  });
 }
 
 function toAgendaDay(filter_key: string, value: unknown): AgendaDay {
-  const o = asObject(value) ?? {};
-  const events = asObject(o['events'])?.['notallday'];
+  const o = objectOf(value) ?? {};
   return {
     filter_key,
-    day: text(o['day']),
-    month: text(o['month']),
-    year: text(o['year']),
-    events: Array.isArray(events) ? events.map(toAgendaEvent) : [],
+    day: textOf(o['day']) ?? '',
+    month: textOf(o['month']) ?? '',
+    year: textOf(o['year']) ?? '',
+    events: listOf(objectOf(o['events'])?.['notallday'], toAgendaEvent) ?? [],
   };
 }
 
@@ -149,7 +150,7 @@ function byNumber([a]: [string, unknown], [b]: [string, unknown]): number {
 function agendaDays(dates: unknown): AgendaDay[] {
   const members = Array.isArray(dates)
     ? dates.map((day, index): [string, unknown] => [String(index), day])
-    : Object.entries(asObject(dates) ?? {});
+    : Object.entries(objectOf(dates) ?? {});
   const numbered = members.filter(([key]) => WHOLE_NUMBER.test(key)).sort(byNumber);
   const named = members.filter(([key]) => !WHOLE_NUMBER.test(key));
   return [...numbered, ...named].map(([key, day]) => toAgendaDay(key, day));
@@ -157,10 +158,10 @@ function agendaDays(dates: unknown): AgendaDay[] {
 
 /** An agenda reply as the agenda screen reads it: its title, its message for no days, and its days with their events. */
 export function toAgendaPage(body: unknown): AgendaPage {
-  const html = asObject(asObject(body)?.['html']) ?? {};
+  const html = objectOf(objectOf(body)?.['html']) ?? {};
   return {
-    title: text(html['title']),
-    emptyText: text(html['text_upcoming_events']),
+    title: textOf(html['title']) ?? '',
+    emptyText: textOf(html['text_upcoming_events']) ?? '',
     days: agendaDays(html['dates']),
   };
 }
