@@ -10,7 +10,7 @@ import { DiagnosticLog } from '../../core/diagnostic-log';
 import { settled } from '../../core/request-failure';
 import { toVideoApiFailure } from '../video/video-api-failure';
 import { type PlaylistVideo, watchPageOf } from '../video/video-records';
-import { YtProvider } from '../yt.provider';
+import { YtProvider } from '../video/yt.provider';
 
 /** The videos of one playlist, fetched once when the screen is created; a card opens the video's watch page. */
 @Component({

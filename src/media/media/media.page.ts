@@ -13,8 +13,8 @@ import { DiagnosticLog } from '../../core/diagnostic-log';
 import { settled } from '../../core/request-failure';
 import { VideoApiFailure, toVideoApiFailure } from '../video/video-api-failure';
 import type { VideoPlaylist } from '../video/video-records';
-import { YtProvider } from '../yt.provider';
-import { failureText } from './failure-text';
+import { YtProvider } from '../video/yt.provider';
+import { failureText } from '../video/failure-text';
 
 /** The venue channel's playlists, fetched once when the screen is created; a card opens the playlist. */
 @Component({

@@ -1,15 +1,15 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, map } from 'rxjs';
-import { listOf, objectOf } from '../core/reply-object';
-import { SETTINGS } from '../core/settings';
-import { VideoApiFailure, mapVideoApiFailure } from './video/video-api-failure';
+import { listOf, objectOf } from '../../core/reply-object';
+import { SETTINGS } from '../../core/settings';
+import { VideoApiFailure, mapVideoApiFailure } from './video-api-failure';
 import {
   type PlaylistVideo,
   type VideoPlaylist,
   toPlaylistVideo,
   toVideoPlaylist,
-} from './video/video-records';
+} from './video-records';
 
 /** The first page only: the screens never ask for more. */
 export const PLAYLISTS_PER_PAGE = 30;
