@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { CHANNEL_PLAYLISTS, HOME_PLAYLIST_ID } from '../../sandbox/src/video-api/fixtures';
-import { NO_ANSWER_TEXT, UNAVAILABLE_TEXT } from '../../src/media/media/failure-text';
+import { NO_ANSWER_TEXT, UNAVAILABLE_TEXT } from '../../src/media/video/failure-text';
 import { DEFAULT_SETTINGS } from '../../src/core/settings';
 import { APP_SETTINGS } from '../e2e-settings';
 import { expect, test } from '../fixtures';

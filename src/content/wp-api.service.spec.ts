@@ -180,7 +180,7 @@ describe('WpApiService', () => {
         `${CALENDAR}page_offset~${inPath}/request_format~json/?request_type=json&ai1ec_doing_ajax=true`,
       )
       .flush(body);
-    expect(await reply).toEqual(body);
+    expect(await reply).toEqual({ title: 'Dicembre', emptyText: '', days: [] });
   });
 
   it.each([
@@ -237,7 +237,11 @@ describe('the native content transport', () => {
 
   it('parses a JSON body handed over as text', async () => {
     const { wp } = nativeService(async () => response(200, '{"html":{"title":"Oggi"}}'));
-    expect(await firstValueFrom(wp.getEvents())).toEqual({ html: { title: 'Oggi' } });
+    expect(await firstValueFrom(wp.getEvents())).toEqual({
+      title: 'Oggi',
+      emptyText: '',
+      days: [],
+    });
   });
 
   it.each([

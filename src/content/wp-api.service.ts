@@ -1,10 +1,18 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, map } from 'rxjs';
+import { listOf } from '../core/reply-object';
 import { SETTINGS } from '../core/settings';
 import { mapContentSiteFailure } from './content-site-failure';
 import { CONTENT_TRANSPORT } from './content-transport.token';
-import { type AgendaReply, type WpPost, listImage, singlePostImage, toWpPost } from './wp-records';
+import {
+  type AgendaPage,
+  type WpPost,
+  listImage,
+  singlePostImage,
+  toAgendaPage,
+  toWpPost,
+} from './wp-records';
 
 /** Query members set over the list's own `per_page` and `page`. */
 export type PostQuery = Readonly<Record<string, string | number>>;
@@ -46,8 +54,9 @@ export class WpApiService {
     return this.transport.get(url).pipe(
       map((reply) => {
         this.pages = reply.header('x-wp-totalpages') ?? '';
-        if (!Array.isArray(reply.body)) throw new HttpErrorResponse({ status: 200, url });
-        return reply.body.map((post) => toWpPost(post, listImage));
+        const posts = listOf(reply.body, (post) => toWpPost(post, listImage));
+        if (!posts) throw new HttpErrorResponse({ status: 200, url });
+        return posts;
       }),
       mapContentSiteFailure(),
     );
@@ -63,12 +72,12 @@ export class WpApiService {
   }
 
   /** One page of the agenda: 0 the current one, negative earlier ones; a decimal text counts as its number. */
-  getEvents(offset: number | string = 0): Observable<AgendaReply> {
+  getEvents(offset: number | string = 0): Observable<AgendaPage> {
     const number = Number(offset);
     const pageOffset = Number.isFinite(number) ? number : 0;
     const url = `${this.WP_CALENDAR_API}page_offset~${pageOffset}/request_format~json/?request_type=json&ai1ec_doing_ajax=true`;
     return this.transport.get(url).pipe(
-      map((reply) => reply.body as AgendaReply),
+      map((reply) => toAgendaPage(reply.body)),
       mapContentSiteFailure(),
     );
   }

@@ -1,5 +1,15 @@
-/** The records of the content site as the screens read them; members not named here pass through untouched. */
-import { asObject, type ReplyObject } from '../core/reply-object';
+/**
+ * The records of the content site as the screens read them: a post passes the members not named here
+ * through untouched; an agenda page holds only what the agenda screen shows.
+ */
+import {
+  type ReplyObject,
+  compact,
+  listOf,
+  numberOrTextOf,
+  objectOf,
+  textOf,
+} from '../core/reply-object';
 
 export interface RenderedText {
   rendered: string;
@@ -20,56 +30,60 @@ export interface WpPost {
   readonly [member: string]: unknown;
 }
 
+/** An event of an agenda day, with the members the agenda screen shows. */
 export interface AgendaEvent {
-  timespan_short?: string;
-  venue?: string;
-  filtered_title?: string;
-  avatar_url?: string;
-  filtered_content?: string;
-  post_id?: string | number;
-  readonly [member: string]: unknown;
+  /** When it takes place; the time of day follows the first "@". */
+  timespan_short: string;
+  venue: string;
+  /** The event's name, HTML. */
+  filtered_title: string;
+  /** The event's picture; "" when it has none. */
+  avatar_url: string;
+  /** The event's description, HTML. */
+  filtered_content: string;
+  /** The event's identity on the site, as the site writes it (a number or a text): compare by value. */
+  post_id?: number | string;
 }
 
+/** A day of an agenda page. */
 export interface AgendaDay {
-  day?: string;
-  month?: string;
-  year?: string;
-  events?: { notallday?: AgendaEvent[]; readonly [member: string]: unknown };
-  readonly [member: string]: unknown;
+  /** The day's key in the reply's `html.dates`. */
+  filter_key: string;
+  day: string;
+  month: string;
+  year: string;
+  /** The day's timed events (`events.notallday`), the only ones the agenda shows. */
+  events: AgendaEvent[];
 }
 
-/** One page of the events agenda, as the site sends it. */
-export interface AgendaReply {
-  html?: {
-    title?: string;
-    /** Day key → day entry; PHP writes an empty map as `[]`. */
-    dates?: Record<string, AgendaDay> | AgendaDay[];
-    text_upcoming_events?: string;
-    readonly [member: string]: unknown;
-  };
-  readonly [member: string]: unknown;
+/** One page of the events agenda. */
+export interface AgendaPage {
+  title: string;
+  /** The site's own message for a page without days. */
+  emptyText: string;
+  /** Days whose keys are whole numbers first, in ascending order, then the others in reply order. */
+  days: AgendaDay[];
 }
 
 function rendered(value: unknown): RenderedText {
-  const text = asObject(value)?.['rendered'];
-  return typeof text === 'string' ? (value as RenderedText) : { ...asObject(value), rendered: '' };
+  const o = objectOf(value);
+  return { ...o, rendered: textOf(o?.['rendered']) ?? '' };
 }
 
 /** The first embedded featured-media element; an error record in its place is an element like any other. */
 function featuredMedia(post: ReplyObject): ReplyObject | undefined {
-  const list = asObject(post['_embedded'])?.['wp:featuredmedia'];
-  return Array.isArray(list) ? asObject(list[0]) : undefined;
+  const list = objectOf(post['_embedded'])?.['wp:featuredmedia'];
+  return Array.isArray(list) ? objectOf(list[0]) : undefined;
 }
 
 /** The sizes of the featured media, when it has `media_details`. */
 function mediaSizes(post: ReplyObject): ReplyObject | undefined {
-  const details = asObject(featuredMedia(post)?.['media_details']);
-  return details ? (asObject(details['sizes']) ?? {}) : undefined;
+  const details = objectOf(featuredMedia(post)?.['media_details']);
+  return details ? (objectOf(details['sizes']) ?? {}) : undefined;
 }
 
 function sourceUrl(size: unknown): string {
-  const url = asObject(size)?.['source_url'];
-  return typeof url === 'string' ? url : '';
+  return textOf(objectOf(size)?.['source_url']) ?? '';
 }
 
 /** A post in a list: the `large` size when present, else `medium`; "" on any missing member. */
@@ -83,21 +97,71 @@ export function listImage(post: ReplyObject): string {
 export function singlePostImage(post: ReplyObject): string {
   const sizes = mediaSizes(post);
   if (sizes && 'medium_large' in sizes) return sourceUrl(sizes['medium_large']);
-  const featured = post['featured_url'];
-  return typeof featured === 'string' ? featured : '';
+  return textOf(post['featured_url']) ?? '';
 }
 
 /** A post record with the members the screens read made safe to read, and its image. */
 export function toWpPost(value: unknown, image: (post: ReplyObject) => string): WpPost {
-  const raw = asObject(value) ?? {};
+  const raw = objectOf(value) ?? {};
   return {
     ...raw,
     id: typeof raw['id'] === 'number' ? raw['id'] : Number(raw['id']),
-    date: typeof raw['date'] === 'string' ? raw['date'] : '',
+    date: textOf(raw['date']) ?? '',
     title: rendered(raw['title']),
     excerpt: rendered(raw['excerpt']),
     content: rendered(raw['content']),
-    link: typeof raw['link'] === 'string' ? raw['link'] : '',
+    link: textOf(raw['link']) ?? '',
     media_url: image(raw),
+  };
+}
+
+function toAgendaEvent(value: unknown): AgendaEvent {
+  const o = objectOf(value) ?? {};
+  return compact({
+    timespan_short: textOf(o['timespan_short']) ?? '',
+    venue: textOf(o['venue']) ?? '',
+    filtered_title: textOf(o['filtered_title']) ?? '',
+    avatar_url: textOf(o['avatar_url']) ?? '',
+    filtered_content: textOf(o['filtered_content']) ?? '',
+    post_id: numberOrTextOf(o['post_id']),
+  });
+}
+
+function toAgendaDay(filter_key: string, value: unknown): AgendaDay {
+  const o = objectOf(value) ?? {};
+  return {
+    filter_key,
+    day: textOf(o['day']) ?? '',
+    month: textOf(o['month']) ?? '',
+    year: textOf(o['year']) ?? '',
+    events: listOf(objectOf(o['events'])?.['notallday'], toAgendaEvent) ?? [],
+  };
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+function byNumber([a]: [string, unknown], [b]: [string, unknown]): number {
+  const x = BigInt(a);
+  const y = BigInt(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Day key → day entry; PHP writes a map with keys 0, 1, … as a list, and an empty one as `[]`. */
+function agendaDays(dates: unknown): AgendaDay[] {
+  const members = Array.isArray(dates)
+    ? dates.map((day, index): [string, unknown] => [String(index), day])
+    : Object.entries(objectOf(dates) ?? {});
+  const numbered = members.filter(([key]) => WHOLE_NUMBER.test(key)).sort(byNumber);
+  const named = members.filter(([key]) => !WHOLE_NUMBER.test(key));
+  return [...numbered, ...named].map(([key, day]) => toAgendaDay(key, day));
+}
+
+/** An agenda reply as the agenda screen reads it: its title, its message for no days, and its days with their events. */
+export function toAgendaPage(body: unknown): AgendaPage {
+  const html = objectOf(objectOf(body)?.['html']) ?? {};
+  return {
+    title: textOf(html['title']) ?? '',
+    emptyText: textOf(html['text_upcoming_events']) ?? '',
+    days: agendaDays(html['dates']),
   };
 }

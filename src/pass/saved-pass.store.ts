@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AuthService, STORE_KEYS } from '../core/auth.service';
 import { KEY_VALUE_STORE } from '../core/storage/key-value-store.token';
 import type { PassModel } from '../core/pass-service/pass-records';
+import { compact, objectOf, textOf } from '../core/reply-object';
 
 /**
  * What the pass screen needs to draw the holder's pass again while the
@@ -17,32 +18,30 @@ export interface SavedPass {
   message?: string;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
 /** The members of a pass that the saved copy keeps; anything else the record holds is left out. */
 export function toSavedPass(pass: PassModel, message?: string): SavedPass {
-  const saved: SavedPass = {
+  return compact({
     code: pass.code,
     first_name: pass.user?.first_name,
     last_name: pass.user?.last_name,
     enabled: pass.enabled,
     message,
-  };
-  for (const key of Object.keys(saved) as (keyof SavedPass)[]) if (saved[key] === undefined) delete saved[key];
-  return saved;
+  });
 }
 
 /** A stored value read back as a saved pass; anything that is not a record counts as none. */
 export function readSavedPass(value: unknown): SavedPass | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const o = value as Record<string, unknown>;
+  const o = objectOf(value);
+  if (!o) return undefined;
+  const enabled = o['enabled'];
   return toSavedPass(
     {
-      code: text(o['code']),
-      enabled: typeof o['enabled'] === 'number' ? o['enabled'] : undefined,
-      user: { first_name: text(o['first_name']), last_name: text(o['last_name']) },
+      code: textOf(o['code']),
+      // Written as a number by `save`: a state in any other form is none.
+      enabled: typeof enabled === 'number' ? enabled : undefined,
+      user: { first_name: textOf(o['first_name']), last_name: textOf(o['last_name']) },
     },
-    text(o['message']),
+    textOf(o['message']),
   );
 }
 

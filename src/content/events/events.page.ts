@@ -18,17 +18,8 @@ import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { WpApiService } from '../wp-api.service';
-import type { AgendaEvent, AgendaReply } from '../wp-records';
-import {
-  type AgendaDayView,
-  type FilterDay,
-  agendaDays,
-  dayColour,
-  dayLabel,
-  eventTime,
-  samePostId,
-  timedEvents,
-} from './agenda';
+import type { AgendaDay, AgendaEvent, AgendaPage } from '../wp-records';
+import { type FilterDay, dayColour, dayLabel, eventTime } from './agenda';
 import { EventsListComponent } from './events-list.component';
 import { settled } from '../../core/request-failure';
 import { toContentSiteFailure } from '../content-site-failure';
@@ -50,7 +41,7 @@ export class EventsPage {
   /** 0 the current page of the agenda, negative earlier ones, positive later ones. */
   page_offset = 0;
   readonly calendarTitle = signal('');
-  readonly dates = signal<AgendaDayView[]>([]);
+  readonly dates = signal<AgendaDay[]>([]);
   readonly filterDays = signal<FilterDay[]>([]);
   readonly emptyMessage = signal('');
   /** The `post_id` whose description is expanded; 0 = none. */
@@ -60,7 +51,6 @@ export class EventsPage {
 
   protected readonly dayColour = dayColour;
   protected readonly eventTime = eventTime;
-  protected readonly timedEvents = timedEvents;
 
   private readonly loads = new Subject<number>();
 
@@ -107,7 +97,7 @@ export class EventsPage {
     return selected !== 0 && samePostId(selected, event.post_id);
   }
 
-  isShown(day: AgendaDayView): boolean {
+  isShown(day: AgendaDay): boolean {
     const filter = this.selectedFilteredDay();
     return filter === 0 || filter === day.filter_key;
   }
@@ -132,13 +122,15 @@ export class EventsPage {
     this.loads.next(this.page_offset);
   }
 
-  private show(reply: AgendaReply): void {
-    const days = agendaDays(reply);
-    const title = reply?.html?.title;
-    this.calendarTitle.set(typeof title === 'string' ? title : '');
+  private show({ title, emptyText, days }: AgendaPage): void {
+    this.calendarTitle.set(title);
     this.dates.set(days);
     this.filterDays.set(days.map((day) => ({ key: day.filter_key, value: dayLabel(day) })));
-    const message = reply?.html?.text_upcoming_events;
-    this.emptyMessage.set(days.length === 0 && typeof message === 'string' ? message : '');
+    this.emptyMessage.set(days.length === 0 ? emptyText : '');
   }
+}
+
+/** `post_id`s compare by value, whether the site writes them as numbers or texts. */
+function samePostId(a: string | number | undefined, b: string | number | undefined): boolean {
+  return a !== undefined && b !== undefined && String(a) === String(b);
 }

@@ -26,6 +26,8 @@ import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { parseLocalDateTime } from '../../core/local-date-time';
+import { type Settled, settled } from '../../core/request-failure';
+import { type ContentSiteFailure, toContentSiteFailure } from '../content-site-failure';
 import { WpApiService, isLastPage, type PostQuery } from '../wp-api.service';
 import type { WpPost } from '../wp-records';
 import { HomeLoaderComponent } from './home-loader.component';
@@ -107,20 +109,19 @@ export class NewsPage {
   constructor() {
     this.listPage(this.page)
       .pipe(finalize(() => this.loading.set(false)))
-      .subscribe({
-        next: ({ posts, last }) => {
-          this.posts.set(posts);
-          if (last) this.pagingOn.set(false);
-        },
-        error: (error: unknown) => this.log.failure('news list, page 1', error),
+      .subscribe((load) => {
+        if (load.tag === 'ok') {
+          this.posts.set(load.value.posts);
+          if (load.value.last) this.pagingOn.set(false);
+        } else this.log.failure('news list, page 1', load.failure);
       });
 
     this.wp
       .getPosts(1, FEATURED_QUERY)
-      .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (posts) => this.sliderPosts.set(posts),
-        error: (error: unknown) => this.log.failure('featured news', error),
+      .pipe(settled(toContentSiteFailure), takeUntilDestroyed())
+      .subscribe((load) => {
+        if (load.tag === 'ok') this.sliderPosts.set(load.value);
+        else this.log.failure('featured news', load.failure);
       });
   }
 
@@ -140,26 +141,25 @@ export class NewsPage {
           if (!completedByReply) void scroll.complete();
         }),
       )
-      .subscribe({
-        next: ({ posts, last }) => {
-          this.posts.update((shown) => [...shown, ...posts]);
-          completedByReply = true;
-          if (last) {
-            // Told before paging goes off: a disabled scroll ignores it, and would stay spent when a
-            // refresh turns paging on again.
-            void scroll.complete();
-            this.pagingOn.set(false);
-          } else {
-            // Re-armed once the new cards are laid out: measured before, the end of the list is still
-            // within reach (the spinner going is enough to scroll) and the page after is asked at once.
-            afterNextRender(() => void scroll.complete(), { injector: this.injector });
-          }
-        },
-        error: (error: unknown) => {
+      .subscribe((load) => {
+        if (load.tag === 'failed') {
           // The next scroll to the end asks for the same page again.
           this.page = page - 1;
-          this.log.failure(`news list, page ${page}`, error);
-        },
+          this.log.failure(`news list, page ${page}`, load.failure);
+          return;
+        }
+        this.posts.update((shown) => [...shown, ...load.value.posts]);
+        completedByReply = true;
+        if (load.value.last) {
+          // Told before paging goes off: a disabled scroll ignores it, and would stay spent when a
+          // refresh turns paging on again.
+          void scroll.complete();
+          this.pagingOn.set(false);
+        } else {
+          // Re-armed once the new cards are laid out: measured before, the end of the list is still
+          // within reach (the spinner going is enough to scroll) and the page after is asked at once.
+          afterNextRender(() => void scroll.complete(), { injector: this.injector });
+        }
       });
   }
 
@@ -176,12 +176,11 @@ export class NewsPage {
           void refresher.complete();
         }),
       )
-      .subscribe({
-        next: ({ posts, last }) => {
-          this.posts.set(posts);
-          this.pagingOn.set(!last);
-        },
-        error: (error: unknown) => this.log.failure('news list, refresh', error),
+      .subscribe((load) => {
+        if (load.tag === 'ok') {
+          this.posts.set(load.value.posts);
+          this.pagingOn.set(!load.value.last);
+        } else this.log.failure('news list, refresh', load.failure);
       });
   }
 
@@ -192,9 +191,10 @@ export class NewsPage {
   }
 
   /** One list page; whether it is the last is read with its own reply, before the featured reply can overwrite it. */
-  private listPage(page: number): Observable<ListPage> {
+  private listPage(page: number): Observable<Settled<ListPage, ContentSiteFailure>> {
     return this.wp.getPosts(page, LIST_QUERY).pipe(
       map((posts) => ({ posts, last: isLastPage(page, this.wp.pages) })),
+      settled(toContentSiteFailure),
       takeUntilDestroyed(this.destroyRef),
     );
   }

@@ -12,6 +12,8 @@ import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { openableLink } from '../../app/server-html/link-rule';
 import { DiagnosticLog } from '../../core/diagnostic-log';
+import { settled } from '../../core/request-failure';
+import { toContentSiteFailure } from '../content-site-failure';
 import { WpApiService } from '../wp-api.service';
 import type { WpPost } from '../wp-records';
 import type { SharedLink } from './share/share.port';
@@ -49,13 +51,12 @@ export class PostPage {
     const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
     inject(WpApiService)
       .getPostContent(id)
-      .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (post) => {
-          this.post.set(post);
-          void this.offerShare(post);
-        },
-        error: (error: unknown) => this.log.failure(`post ${id}`, error),
+      .pipe(settled(toContentSiteFailure), takeUntilDestroyed())
+      .subscribe((load) => {
+        if (load.tag === 'ok') {
+          this.post.set(load.value);
+          void this.offerShare(load.value);
+        } else this.log.failure(`post ${id}`, load.failure);
       });
   }
 

@@ -1,19 +1,7 @@
 import { SIGNUP_FIELDS } from './signup-fields';
-import { readInteger, toAreaModel, toPassModel, toSignupModel, toTransactions } from './pass-records';
+import { toAreaModel, toPassModel, toSignupModel, toTransactions } from './pass-records';
 
 describe('pass records', () => {
-  it.each<[string, unknown, number | undefined]>([
-    ['a number', 10, 10],
-    ['numeric text', '5', 5],
-    ['numeric text 0', '0', 0],
-    ['text that is no number', 'dieci', undefined],
-    ['a decimal text', '1.5', undefined],
-    ['null', null, undefined],
-    ['nothing', undefined, undefined],
-  ])('an integer member from %s', (_case, value, expected) => {
-    expect(readInteger(value)).toBe(expected);
-  });
-
   it('absent and null members are both absent; flags and ids read numeric text; amounts stay as received', () => {
     const pass = toPassModel({
       id: '42',

@@ -5,7 +5,7 @@
  * amounts and texts stay exactly as received.
  */
 import { SIGNUP_FIELDS, type SignupTextField } from './signup-fields';
-import { asObject, type ReplyObject } from '../reply-object';
+import { compact, integerOf, listOf, numberOrTextOf, objectOf, textOf } from '../reply-object';
 
 export interface PassHolder {
   first_name?: string;
@@ -62,40 +62,18 @@ export interface TransactionModel {
   amount?: number | string;
 }
 
-/** An object of the reply, or an empty one: its members then read as absent. */
-const objectOf = (value: unknown): ReplyObject => asObject(value) ?? {};
-
-/** A number, or a text that reads as a whole number; anything else is absent. */
-export function readInteger(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return undefined;
-}
-
 /** A state or flag: a boolean stands for 1 or 0, as the gate's verdict compares them by value. */
 function readFlag(value: unknown): number | undefined {
-  return typeof value === 'boolean' ? Number(value) : readInteger(value);
+  return typeof value === 'boolean' ? Number(value) : integerOf(value);
 }
 
+/** The service writes some texts as numbers or booleans (a phone number, a PIN): they read as their text. */
 function readText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
-/** Amounts are shown as received: a number or a text. */
-function readAmount(value: unknown): number | string | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-}
-
-/** Drops absent members, so that "absent" is one thing whether the reply lacked the member or held null. */
-function compact<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) if (record[key] === undefined) delete record[key];
-  return record;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : textOf(value);
 }
 
 export function toPassHolder(value: unknown): PassHolder {
-  const o = objectOf(value);
+  const o = objectOf(value) ?? {};
   return compact({
     first_name: readText(o['first_name']),
     last_name: readText(o['last_name']),
@@ -106,32 +84,31 @@ export function toPassHolder(value: unknown): PassHolder {
 }
 
 export function toPassModel(value: unknown): PassModel {
-  const o = objectOf(value);
-  const areas = Array.isArray(o['areas'])
-    ? o['areas'].map(readInteger).filter((id): id is number => id !== undefined)
-    : undefined;
+  const o = objectOf(value) ?? {};
   const user = o['user'];
   return compact({
-    id: readInteger(o['id']),
+    id: integerOf(o['id']),
     code: readText(o['code']),
     status: readFlag(o['status']),
     enabled: readFlag(o['enabled']),
-    credit: readAmount(o['credit']),
+    // Amounts are shown as received: a number or a text.
+    credit: numberOrTextOf(o['credit']),
     valid_from: readText(o['valid_from']),
     valid_to: readText(o['valid_to']),
     hours_from: readText(o['hours_from']),
     hours_to: readText(o['hours_to']),
-    areas,
+    areas: listOf(o['areas'], integerOf),
+    // Any object is a holder, a list included: PHP writes an empty one as [].
     user: user !== null && typeof user === 'object' ? toPassHolder(user) : undefined,
     message: readText(o['message']),
   });
 }
 
 export function toSignupModel(value: unknown): SignupModel {
-  const o = objectOf(value);
+  const o = objectOf(value) ?? {};
   const model: SignupModel = {
     filename: readText(o['filename']),
-    usertype_id: readInteger(o['usertype_id']),
+    usertype_id: integerOf(o['usertype_id']),
     pin: readText(o['pin']),
   };
   for (const member of SIGNUP_FIELDS) if (member !== 'usertype_id') model[member] = readText(o[member]);
@@ -139,17 +116,22 @@ export function toSignupModel(value: unknown): SignupModel {
 }
 
 export function toAreaModel(value: unknown): AreaModel {
-  const o = objectOf(value);
-  return compact({ id: readInteger(o['id']), name: readText(o['name']), color: readText(o['color']) });
+  const o = objectOf(value) ?? {};
+  return compact({ id: integerOf(o['id']), name: readText(o['name']), color: readText(o['color']) });
 }
 
 /** Movements in the order received; types other than payment and recharge are not listed. */
 export function toTransactions(models: unknown): TransactionModel[] {
-  if (!Array.isArray(models)) return [];
-  return models.flatMap((value) => {
-    const o = objectOf(value);
-    const type = o['type'];
-    if (type !== 'payment' && type !== 'recharge') return [];
-    return [compact({ type, created_at: readText(o['created_at']), amount: readAmount(o['amount']) })];
-  });
+  return (
+    listOf(models, (value): TransactionModel | undefined => {
+      const o = objectOf(value) ?? {};
+      const type = o['type'];
+      if (type !== 'payment' && type !== 'recharge') return undefined;
+      return compact<TransactionModel>({
+        type,
+        created_at: readText(o['created_at']),
+        amount: numberOrTextOf(o['amount']),
+      });
+    }) ?? []
+  );
 }

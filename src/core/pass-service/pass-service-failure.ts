@@ -1,4 +1,5 @@
 import type { MonoTypeOperatorFunction } from 'rxjs';
+import { type ReplyObject, objectOf, textOf } from '../reply-object';
 import { failureMapping, mapFailure } from '../request-failure';
 
 /** Messages of a failure's body, by form field name. */
@@ -31,9 +32,12 @@ export class PassServiceFailure extends Error {
   }
 }
 
-function readFields(errors: object): FieldErrors {
+function readFields(errors: ReplyObject): FieldErrors {
   const fields: Record<string, string> = {};
-  for (const [field, message] of Object.entries(errors)) if (typeof message === 'string') fields[field] = message;
+  for (const [field, value] of Object.entries(errors)) {
+    const message = textOf(value);
+    if (message !== undefined) fields[field] = message;
+  }
   return fields;
 }
 
@@ -43,11 +47,11 @@ export const toPassServiceFailure = failureMapping(
   () => new PassServiceFailure(0),
   ({ status, error: body }, url) => {
     // A body that is not JSON arrives as its text, or as a parse error record: neither has `errors`.
-    const errors: unknown = body !== null && typeof body === 'object' ? (body as { errors?: unknown }).errors : undefined;
-    if (typeof errors === 'string') return new PassServiceFailure(status, errors, undefined, url);
-    if (errors !== null && typeof errors === 'object' && !Array.isArray(errors))
-      return new PassServiceFailure(status, undefined, readFields(errors), url);
-    return new PassServiceFailure(status, undefined, undefined, url);
+    const errors = objectOf(body)?.['errors'];
+    const text = textOf(errors);
+    if (text !== undefined) return new PassServiceFailure(status, text, undefined, url);
+    const fields = objectOf(errors);
+    return new PassServiceFailure(status, undefined, fields && readFields(fields), url);
   },
 );
 

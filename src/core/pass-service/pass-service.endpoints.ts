@@ -14,7 +14,7 @@ import { ApiService, type PassServiceReply, type QueryParams } from '../api.serv
 import { AuthService, type TokenRecord } from '../auth.service';
 import { isUnauthorized } from './pass-service-failure';
 import { PASS_SERVICE_PATHS } from './pass-service.paths';
-import { asObject } from '../reply-object';
+import { objectOf, textOf } from '../reply-object';
 
 /** The direction of passage at a gate. */
 export type PassageType = 'in' | 'out' | 'inout';
@@ -37,12 +37,13 @@ function payload(reply: PassServiceReply | null): unknown {
   return reply?.data ?? undefined;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+/** The service's messages: an empty one counts as none. */
+function nonEmptyText(value: unknown): string | undefined {
+  return textOf(value) || undefined;
 }
 
 function toTokenRecord(value: unknown): TokenRecord {
-  const o = asObject(value) ?? {};
+  const o = objectOf(value) ?? {};
   const record: TokenRecord = {};
   if (typeof o['access_token'] === 'string') record.access_token = o['access_token'];
   if (o['expires_at'] !== undefined && o['expires_at'] !== null) record.expires_at = o['expires_at'];
@@ -63,15 +64,15 @@ export class PassServiceEndpoints {
 
   /** The edition notice of the pass request screen, when there is one. */
   editionNotice(): Observable<string | undefined> {
-    return this.get(PASS_SERVICE_PATHS.editionNotice).pipe(map((data) => text(asObject(data)?.['message'])));
+    return this.get(PASS_SERVICE_PATHS.editionNotice).pipe(map((data) => nonEmptyText(objectOf(data)?.['message'])));
   }
 
   checkEmail(email: string): Observable<EmailCheck | undefined> {
     return this.post(PASS_SERVICE_PATHS.emailCheck, { email }).pipe(
       map((data) => {
         if (data === undefined) return undefined;
-        const o = asObject(data) ?? {};
-        return { user_exist: !!o['user_exist'], pass_exist: !!o['pass_exist'], message: text(o['message']) };
+        const o = objectOf(data) ?? {};
+        return { user_exist: !!o['user_exist'], pass_exist: !!o['pass_exist'], message: nonEmptyText(o['message']) };
       }),
     );
   }
@@ -80,20 +81,20 @@ export class PassServiceEndpoints {
   checkPin(email: string, pin: string): Observable<SignupModel> {
     return this.api
       .post<PassServiceReply>(PASS_SERVICE_PATHS.pinCheck, { email, pin })
-      .pipe(map((reply) => toSignupModel(asObject(payload(reply) ?? reply)?.['model'])));
+      .pipe(map((reply) => toSignupModel(objectOf(payload(reply) ?? reply)?.['model'])));
   }
 
   /** A holder's sign-in; a reply without payload is read as a whole. */
   loginHolder(email: string, pin: string): Observable<TokenRecord> {
     return this.api
       .post<PassServiceReply>(PASS_SERVICE_PATHS.holderLogin, { email, pin })
-      .pipe(map((reply) => toTokenRecord(asObject(payload(reply) ?? reply)?.['token'])));
+      .pipe(map((reply) => toTokenRecord(objectOf(payload(reply) ?? reply)?.['token'])));
   }
 
   /** Staff sign-in: the token, or undefined when the reply has no payload. */
   loginStaff(username: string, password: string): Observable<TokenRecord | undefined> {
     return this.post(PASS_SERVICE_PATHS.staffLogin, { username, password }).pipe(
-      map((data) => (data === undefined ? undefined : toTokenRecord(asObject(data)?.['token']))),
+      map((data) => (data === undefined ? undefined : toTokenRecord(objectOf(data)?.['token']))),
     );
   }
 
@@ -101,7 +102,7 @@ export class PassServiceEndpoints {
   signup(body: FormData): Observable<SignupResult | undefined> {
     return this.api.postMultipart<PassServiceReply>(PASS_SERVICE_PATHS.signup, body).pipe(
       map((reply) => {
-        const data = asObject(payload(reply));
+        const data = objectOf(payload(reply));
         if (reply?.status !== true || !data) return undefined;
         const result: SignupResult = {};
         const message = data['message'];
@@ -122,7 +123,7 @@ export class PassServiceEndpoints {
   /** One page of the credit movements; undefined when the reply has no payload. */
   transactions(page = 0): Observable<TransactionModel[] | undefined> {
     return this.get(PASS_SERVICE_PATHS.transactions, { page }).pipe(
-      map((data) => (data === undefined ? undefined : toTransactions(asObject(data)?.['models']))),
+      map((data) => (data === undefined ? undefined : toTransactions(objectOf(data)?.['models']))),
     );
   }
 

@@ -7,8 +7,10 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { BrowserService } from '../../app/browser/browser.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
+import { settled } from '../../core/request-failure';
+import { toVideoApiFailure } from '../video/video-api-failure';
 import { type PlaylistVideo, watchPageOf } from '../video/video-records';
-import { YtProvider } from '../yt.provider';
+import { YtProvider } from '../video/yt.provider';
 
 /** The videos of one playlist, fetched once when the screen is created; a card opens the video's watch page. */
 @Component({
@@ -29,10 +31,10 @@ export class MediaPlaylistPage {
     const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
     inject(YtProvider)
       .getListVideos(id)
-      .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (videos) => this.videos.set(videos),
-        error: (error: unknown) => this.log.failure('loading the videos of a playlist', error),
+      .pipe(settled(toVideoApiFailure), takeUntilDestroyed())
+      .subscribe((load) => {
+        if (load.tag === 'ok') this.videos.set(load.value);
+        else this.log.failure('loading the videos of a playlist', load.failure);
       });
   }
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonic } from '../../app/ionic.providers';
-import { NO_ANSWER_TEXT, UNAVAILABLE_TEXT } from './failure-text';
+import { NO_ANSWER_TEXT, UNAVAILABLE_TEXT } from '../video/failure-text';
 import { MediaPage } from './media.page';
 
 async function openChannelScreen() {

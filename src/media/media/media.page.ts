@@ -10,10 +10,11 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { DiagnosticLog } from '../../core/diagnostic-log';
+import { settled } from '../../core/request-failure';
 import { VideoApiFailure, toVideoApiFailure } from '../video/video-api-failure';
 import type { VideoPlaylist } from '../video/video-records';
-import { YtProvider } from '../yt.provider';
-import { failureText } from './failure-text';
+import { YtProvider } from '../video/yt.provider';
+import { failureText } from '../video/failure-text';
 
 /** The venue channel's playlists, fetched once when the screen is created; a card opens the playlist. */
 @Component({
@@ -45,13 +46,12 @@ export class MediaPage {
   constructor() {
     this.yt
       .getPlaylists()
-      .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (playlists) => {
-          this.playlists.set(playlists);
+      .pipe(settled(toVideoApiFailure), takeUntilDestroyed())
+      .subscribe((load) => {
+        if (load.tag === 'ok') {
+          this.playlists.set(load.value);
           this.playlistsLoad.set(false);
-        },
-        error: (error: unknown) => void this.showFailure(toVideoApiFailure(error)),
+        } else void this.showFailure(load.failure);
       });
   }
 

@@ -1,4 +1,5 @@
 import type { MonoTypeOperatorFunction } from 'rxjs';
+import { objectOf, textOf } from '../../core/reply-object';
 import { failureMapping, mapFailure } from '../../core/request-failure';
 
 /**
@@ -21,11 +22,9 @@ export class VideoApiFailure extends Error {
 
 /** The API's error body: `{ "error": { "code", "message", "errors", "status" } }`. */
 function apiMessageOf(body: unknown): string | undefined {
-  if (body === null || typeof body !== 'object') return undefined;
-  const error: unknown = (body as { error?: unknown }).error;
-  if (error === null || typeof error !== 'object') return undefined;
-  const message: unknown = (error as { message?: unknown }).message;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  const message = textOf(objectOf(objectOf(body)?.['error'])?.['message']);
+  // A blank message counts as none: ours is shown instead.
+  return message?.trim() ? message : undefined;
 }
 
 /** The one mapping from whatever the HTTP layer threw to a `VideoApiFailure`. */

@@ -1,5 +1,5 @@
 import { SETTINGS } from '../../core/settings';
-import { asObject, type ReplyObject } from '../../core/reply-object';
+import { integerOf, objectOf, textOf } from '../../core/reply-object';
 
 /** A playlist of the channel, as the channel screen shows it. */
 export interface VideoPlaylist {
@@ -20,51 +20,46 @@ export interface PlaylistVideo {
   readonly thumbnail?: string;
 }
 
-type Json = ReplyObject;
-
-/** An object of the reply, or an empty one: its members then read as absent. */
-const objectOf = (value: unknown): Json => asObject(value) ?? {};
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** `high` when its address is non-empty, else `default`, else none: the card then goes without an image. */
 export function thumbnailOf(thumbnails: unknown): string | undefined {
-  const sizes = objectOf(thumbnails);
+  const sizes = objectOf(thumbnails) ?? {};
   for (const size of ['high', 'default']) {
-    const url = text(objectOf(sizes[size])['url']);
-    if (url !== '') return url;
+    // An empty address counts as none.
+    const url = textOf(objectOf(sizes[size])?.['url']);
+    if (url) return url;
   }
   return undefined;
 }
 
+/** The API writes counts as numbers: one written as a text is not read. */
 function count(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  return typeof value === 'number' ? integerOf(value) : undefined;
 }
 
+/** An empty or unreadable date is none. */
 function date(value: unknown): Date | undefined {
-  const parsed = new Date(text(value));
-  return text(value) !== '' && !Number.isNaN(parsed.getTime()) ? parsed : undefined;
+  const written = textOf(value);
+  const parsed = new Date(written ?? '');
+  return written && !Number.isNaN(parsed.getTime()) ? parsed : undefined;
 }
 
 export function toVideoPlaylist(resource: unknown): VideoPlaylist {
-  const playlist = objectOf(resource);
-  const snippet = objectOf(playlist['snippet']);
+  const playlist = objectOf(resource) ?? {};
+  const snippet = objectOf(playlist['snippet']) ?? {};
   return {
-    id: text(playlist['id']),
-    title: text(snippet['title']),
+    id: textOf(playlist['id']) ?? '',
+    title: textOf(snippet['title']) ?? '',
     thumbnail: thumbnailOf(snippet['thumbnails']),
-    itemCount: count(objectOf(playlist['contentDetails'])['itemCount']),
+    itemCount: count(objectOf(playlist['contentDetails'])?.['itemCount']),
   };
 }
 
 export function toPlaylistVideo(resource: unknown): PlaylistVideo {
-  const snippet = objectOf(objectOf(resource)['snippet']);
+  const snippet = objectOf(objectOf(resource)?.['snippet']) ?? {};
   return {
-    videoId: text(objectOf(snippet['resourceId'])['videoId']),
-    title: text(snippet['title']),
-    channelTitle: text(snippet['channelTitle']),
+    videoId: textOf(objectOf(snippet['resourceId'])?.['videoId']) ?? '',
+    title: textOf(snippet['title']) ?? '',
+    channelTitle: textOf(snippet['channelTitle']) ?? '',
     publishedAt: date(snippet['publishedAt']),
     thumbnail: thumbnailOf(snippet['thumbnails']),
   };

@@ -1,4 +1,4 @@
-import type { VideoApiFailure } from '../video/video-api-failure';
+import type { VideoApiFailure } from './video-api-failure';
 
 export const NO_ANSWER_TEXT = 'Nessuna risposta dal servizio video: controlla la connessione e riprova.';
 export const UNAVAILABLE_TEXT = 'Il servizio video non è disponibile in questo momento: riprova più tardi.';

@@ -2,9 +2,9 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { type Observable, firstValueFrom } from 'rxjs';
-import { SETTINGS } from '../core/settings';
-import { VideoApiFailure, toVideoApiFailure } from './video/video-api-failure';
-import { thumbnailOf, toPlaylistVideo, watchPageOf } from './video/video-records';
+import { SETTINGS } from '../../core/settings';
+import { VideoApiFailure, toVideoApiFailure } from './video-api-failure';
+import { thumbnailOf, toPlaylistVideo, watchPageOf } from './video-records';
 import { YtProvider } from './yt.provider';
 
 const API = `${SETTINGS.YT_API_URL}/youtube/v3`;
