@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDay, REJECTION_NOTICE } from '../src/seed';
+import { localDay, REJECTION_NOTICE } from '../src/pass-data/seed';
 import { issueTokenFor, rechargeFor } from '../src/testing';
 import { getAs, startTestSandbox } from './helpers';
 

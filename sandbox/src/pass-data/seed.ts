@@ -15,7 +15,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { createPass, findPassByAccount, findPassByCode, PASS_STATUS, resetPassFacts, type NewPass } from './passes';
 import { avatarPng, removePhoto, savePhoto } from './photos';
 import { EMPTY_PROFILE, findProfile, saveProfile, type Profile } from './profiles';
-import type { SandboxSettings } from './settings';
+import type { SandboxSettings } from '../settings';
 import { localDay } from './time';
 
 export interface DemoMovement {
