@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { findProfile } from '../sandbox/src/profiles';
+import { findProfile } from '../sandbox/src/pass-data/profiles';
 import { createApplicant, findAccount, issueTokenFor, openSandboxDb, type AccountRef } from '../sandbox/src/testing';
 import { APP_DATABASE } from '../src/core/storage/app-database';
 import { SANDBOX_DATA_DIR } from './e2e-settings';

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { GATE_SEED_AREA } from '../../sandbox/src/gate-seeds';
+import { GATE_SEED_AREA } from '../../sandbox/src/pass-data/gate-seeds';
 import { HOME_PLAYLIST_ID } from '../../sandbox/src/video-api/fixtures';
 import { focusInside, hasFocus, seriousViolations, settled, tabTo, whiteTextContrastBehind } from '../axe';
 import { seedStore } from '../fixtures';

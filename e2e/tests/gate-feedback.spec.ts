@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { GATE_SEED_AREA } from '../../sandbox/src/gate-seeds';
+import { GATE_SEED_AREA } from '../../sandbox/src/pass-data/gate-seeds';
 import { readStore } from '../fixtures';
 import { byTestId, card, dialog, openScanner, pickArea, STAFF } from '../gate';
 import { expect, qrCameraTest as test } from '../qr-camera';

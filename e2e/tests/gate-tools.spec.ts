@@ -1,5 +1,5 @@
 import { type Page, type Request } from '@playwright/test';
-import { GATE_SEED_AREA, gateSeeds } from '../../sandbox/src/gate-seeds';
+import { GATE_SEED_AREA, gateSeeds } from '../../sandbox/src/pass-data/gate-seeds';
 import { seedStore } from '../fixtures';
 import { byTestId, card, dialog, openScanner, pickArea, pickDirection, STAFF, tab } from '../gate';
 import { expect, qrCameraTest as test } from '../qr-camera';

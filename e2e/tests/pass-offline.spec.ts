@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { PASS_STATUS, createPass } from '../../sandbox/src/passes';
+import { PASS_STATUS, createPass } from '../../sandbox/src/pass-data/passes';
 import { createApplicant, openSandboxDb, rechargeFor } from '../../sandbox/src/testing';
 import { API_URL, SANDBOX_DATA_DIR } from '../e2e-settings';
 import { expect, readStore, seedStore, test } from '../fixtures';

@@ -1,7 +1,7 @@
 import { type Page, type Request, type Route } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { GATE_SEED_AREA, gateSeeds, type GateSeed } from '../../sandbox/src/gate-seeds';
+import { GATE_SEED_AREA, gateSeeds, type GateSeed } from '../../sandbox/src/pass-data/gate-seeds';
 import { APP_URL } from '../e2e-settings';
 import { readStore } from '../fixtures';
 import { byTestId, card, dialog, openScanner, pickArea, pickDirection, STAFF, tab } from '../gate';

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import { findAccountByEmail, listAccounts, type Account } from './accounts';
-import { databasePath, openDatabase, type SandboxDb } from './db';
-import { approvedMail, rejectedMail } from './mails';
-import { parseAmount } from './money';
-import { InsufficientCredit, recordMovement, type MovementType } from './movements';
-import { listMails, outboxUrl, sendMail } from './outbox';
-import { approvePass, findPassByAccount, rejectPass, statusLabel, type Pass } from './passes';
+import { findAccountByEmail, listAccounts, type Account } from './pass-data/accounts';
+import { databasePath, openDatabase, type SandboxDb } from './pass-data/db';
+import { approvedMail, rejectedMail } from './pass-data/mails';
+import { parseAmount } from './pass-data/money';
+import { InsufficientCredit, recordMovement, type MovementType } from './pass-data/movements';
+import { listMails, outboxUrl, sendMail } from './pass-data/outbox';
+import { approvePass, findPassByAccount, rejectPass, statusLabel, type Pass } from './pass-data/passes';
 import type { SandboxSettings } from './settings';
 
 export interface CliIo {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { SandboxDb } from './db';
-import { GATE_SEED_AREA, gateSeeds, type GateSeed } from './gate-seeds';
+import type { SandboxDb } from './pass-data/db';
+import { GATE_SEED_AREA, gateSeeds, type GateSeed } from './pass-data/gate-seeds';
 import { WITHOUT_CORS } from './http/cors';
 import { escapeHtml } from './http/html';
-import { findPassByCode } from './passes';
-import { localDay } from './time';
+import { findPassByCode } from './pass-data/passes';
+import { localDay } from './pass-data/time';
 
 export const GATE_CODES_PATH = '/gate-codes';
 

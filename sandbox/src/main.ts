@@ -1,6 +1,6 @@
-import { findAccountByEmail } from './accounts';
-import { findPassByAccount } from './passes';
-import { demoAccounts } from './seed';
+import { findAccountByEmail } from './pass-data/accounts';
+import { findPassByAccount } from './pass-data/passes';
+import { demoAccounts } from './pass-data/demo-accounts';
 import { loadSettings, SettingsError, type SandboxSettings } from './settings';
 import { startSandbox, type RunningSandbox } from './server';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxDb } from './db';
+import type { SandboxDb } from './pass-data/db';
 import { WITHOUT_CORS } from './http/cors';
 import { escapeHtml } from './http/html';
-import { listMails, OUTBOX_JSON_PATH, OUTBOX_PATH, type StoredMail } from './outbox';
+import { listMails, OUTBOX_JSON_PATH, OUTBOX_PATH, type StoredMail } from './pass-data/outbox';
 
 export function outboxHtml(mails: StoredMail[], to?: string): string {
   const title = to ? `Outbox: ${escapeHtml(to)}` : 'Outbox';

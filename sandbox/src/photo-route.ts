@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { PHOTO_ROUTE, storedPhoto } from './photos';
+import { PHOTO_ROUTE, storedPhoto } from './pass-data/photos';
 
 /** Applicants' photos under their generated names; anything else is 404. */
 export async function photoRoutes(app: FastifyInstance, dataDir: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { databasePath, openDatabase, type SandboxDb } from './db';
-import { seedDatabase } from './seed';
+import { databasePath, openDatabase, type SandboxDb } from './pass-data/db';
+import { seedDatabase } from './pass-data/seed';
 import type { SandboxSettings } from './settings';
 import { allowAppOrigins } from './http/cors';
 import { useApiErrorReplies } from './http/errors';
@@ -10,7 +10,7 @@ import { logRequests, type LogLine } from './http/request-log';
 import { PASS_SERVICE_BASE, passService } from './pass-service';
 import { CHANNELS, HLS_BASE, hlsRoutes, playlistPath, type Channel } from './hls';
 import { answerWithFaults, FAULTS_PATH, faultRoutes, FaultTable } from './faults';
-import { OUTBOX_PATH } from './outbox';
+import { OUTBOX_PATH } from './pass-data/outbox';
 import { outboxRoutes } from './outbox-page';
 import { GATE_CODES_PATH, gateCodesRoutes } from './gate-codes-page';
 import { photoRoutes } from './photo-route';

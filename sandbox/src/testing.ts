@@ -9,25 +9,25 @@ import {
   findAccountByUsername,
   rolesOf,
   type Account,
-} from './accounts';
-import { openDatabase, type SandboxDb } from './db';
+} from './pass-data/accounts';
+import { openDatabase, type SandboxDb } from './pass-data/db';
 import { FAULTS_PATH, type FaultRule } from './faults';
-import { gateChecksOf, type GateCheck } from './gate-checks';
-import { recordMovement } from './movements';
-import { parseAmount } from './money';
-import { EMPTY_PROFILE, saveProfile, type Profile } from './profiles';
-import { listMails, type StoredMail } from './outbox';
-import { approvePass, findPassByAccount, passAreas, rejectPass, type Pass } from './passes';
-import { toSqlTimestamp } from './time';
-import { issueToken, type IssueTokenOptions, type TokenRecord } from './tokens';
+import { gateChecksOf, type GateCheck } from './pass-data/gate-checks';
+import { recordMovement } from './pass-data/movements';
+import { parseAmount } from './pass-data/money';
+import { EMPTY_PROFILE, saveProfile, type Profile } from './pass-data/profiles';
+import { listMails, type StoredMail } from './pass-data/outbox';
+import { approvePass, findPassByAccount, passAreas, rejectPass, type Pass } from './pass-data/passes';
+import { toSqlTimestamp } from './pass-data/time';
+import { issueToken, type IssueTokenOptions, type TokenRecord } from './pass-data/tokens';
 
-export type { Account } from './accounts';
-export type { SandboxDb } from './db';
+export type { Account } from './pass-data/accounts';
+export type { SandboxDb } from './pass-data/db';
 export type { FaultRule } from './faults';
-export type { GateCheck } from './gate-checks';
-export type { StoredMail } from './outbox';
-export type { Pass } from './passes';
-export type { IssueTokenOptions, TokenRecord } from './tokens';
+export type { GateCheck } from './pass-data/gate-checks';
+export type { StoredMail } from './pass-data/outbox';
+export type { Pass } from './pass-data/passes';
+export type { IssueTokenOptions, TokenRecord } from './pass-data/tokens';
 
 export type AccountRef = { email: string } | { username: string } | { id: number };
 

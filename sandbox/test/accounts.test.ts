@@ -8,9 +8,9 @@ import {
   upsertHolder,
   type Account,
   type NewAccount,
-} from '../src/accounts';
-import { openDatabase, type SandboxDb } from '../src/db';
-import { createPass, PASS_STATUS } from '../src/passes';
+} from '../src/pass-data/accounts';
+import { openDatabase, type SandboxDb } from '../src/pass-data/db';
+import { createPass, PASS_STATUS } from '../src/pass-data/passes';
 import { tempDir } from './helpers';
 
 const HOLDER: NewAccount = { kind: 'holder', email: 'anna@example.com', firstName: 'Anna', lastName: 'Conti' };

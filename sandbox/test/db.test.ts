@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { databasePath, openDatabase, type SandboxDb } from '../src/db';
-import { migrations as realMigrations, type Migration } from '../src/migrations';
+import { databasePath, openDatabase, type SandboxDb } from '../src/pass-data/db';
+import { migrations as realMigrations, type Migration } from '../src/pass-data/migrations';
 import { tempDir } from './helpers';
 
 const applied = (db: SandboxDb) =>

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { photosDir } from '../src/photos';
-import { findProfile } from '../src/profiles';
+import { photosDir } from '../src/pass-data/photos';
+import { findProfile } from '../src/pass-data/profiles';
 import { faultClient, findAccount, issueTokenFor } from '../src/testing';
 import {
   applicantFields,

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { toPassModel } from '../../src/core/pass-service/pass-records';
 import { areaChips, validate, validityDays, verdictOf, VERDICT_ROWS } from '../../src/security/verdict/verdict';
-import { GATE_SEED_AREA, gateSeeds } from '../src/gate-seeds';
+import { GATE_SEED_AREA, gateSeeds } from '../src/pass-data/gate-seeds';
 import { issueTokenFor, passFor } from '../src/testing';
 import { getAs, startTestSandbox, tempDir, testSettings, type TestSandbox } from './helpers';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { avatarPng } from '../src/photos';
+import { avatarPng } from '../src/pass-data/photos';
 import { loadSettings, type SandboxSettings } from '../src/settings';
 import { startSandbox, type RunningSandbox, type StartOptions } from '../src/server';
 

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/pass-data/db';
 import { tempDir } from './helpers';
 
 const REPO = path.resolve(import.meta.dirname, '..', '..');

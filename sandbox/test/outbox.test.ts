@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { outboxHtml } from '../src/outbox-page';
-import { storeMail } from '../src/outbox';
+import { storeMail } from '../src/pass-data/outbox';
 import {
   outbox,
   postForm,

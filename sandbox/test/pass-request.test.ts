@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_EDITION_MESSAGE } from '../src/settings';
 import { expirePinsFor, findAccount } from '../src/testing';
-import { issuePin, MAX_PIN_ATTEMPTS, PinLimitReached } from '../src/pins';
-import { toSqlTimestamp } from '../src/time';
+import { issuePin, MAX_PIN_ATTEMPTS, PinLimitReached } from '../src/pass-data/pins';
+import { toSqlTimestamp } from '../src/pass-data/time';
 import { getAs, outbox, postForm, requestPin, startTestSandbox, testSettings, type TestSandbox } from './helpers';
 
 const GIULIA = 'giulia.rossi@example.com';

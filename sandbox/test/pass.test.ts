@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localDay, REJECTION_NOTICE } from '../src/seed';
+import { REJECTION_NOTICE } from '../src/pass-data/demo-accounts';
+import { localDay } from '../src/pass-data/time';
 import { issueTokenFor, rechargeFor } from '../src/testing';
 import { getAs, startTestSandbox } from './helpers';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from '../src/passwords';
+import { hashPassword, verifyPassword } from '../src/pass-data/passwords';
 
 describe('passwords', () => {
   it('verifies the right password only, with a fresh salt per hash', async () => {

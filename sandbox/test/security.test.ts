@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDay } from '../src/seed';
+import { localDay } from '../src/pass-data/time';
 import { gateChecksFor, issueTokenFor, passFor } from '../src/testing';
 import { getAs, startTestSandbox, type TestSandbox } from './helpers';
 

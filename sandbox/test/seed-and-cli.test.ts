@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { listAccounts } from '../src/accounts';
+import { listAccounts } from '../src/pass-data/accounts';
 import { runCli } from '../src/cli-commands';
-import { openDatabase } from '../src/db';
-import { photosDir } from '../src/photos';
-import { seedDatabase } from '../src/seed';
+import { openDatabase } from '../src/pass-data/db';
+import { photosDir } from '../src/pass-data/photos';
+import { seedDatabase } from '../src/pass-data/seed';
 import { issueTokenFor, passFor } from '../src/testing';
 import { getAs, requestPin as requestPinFor, startTestSandbox, staffLogin, tempDir, testSettings } from './helpers';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { MAX_PHOTO_BYTES, photosDir } from '../src/photos';
+import { MAX_PHOTO_BYTES, photosDir } from '../src/pass-data/photos';
 import { passFor } from '../src/testing';
 import {
   applicantFields,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type SandboxDb } from '../src/db';
-import { findAccountByToken, hashToken, issueToken } from '../src/tokens';
+import { openDatabase, type SandboxDb } from '../src/pass-data/db';
+import { findAccountByToken, hashToken, issueToken } from '../src/pass-data/tokens';
 import { tempDir } from './helpers';
 
 function dbWithHolder(): { db: SandboxDb; dataDir: string; accountId: number } {

@@ -19,7 +19,7 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { seedStore } from '../../e2e/fixtures';
 import { qrCameraLaunchOptions, writeQrY4m } from '../../e2e/qr-camera';
 import { SANDBOX_DATA_DIR } from '../../e2e/e2e-settings';
-import { GATE_SEED_AREA, gateSeeds } from '../../sandbox/src/gate-seeds';
+import { GATE_SEED_AREA, gateSeeds } from '../../sandbox/src/pass-data/gate-seeds';
 import { issueTokenFor, openSandboxDb } from '../../sandbox/src/testing';
 import { APP_URL, FIRST_VISIT, startBuiltApp } from '../built-app';
 import { flag, option, percentile } from './figures';

@@ -1,7 +1,7 @@
 /**
  * The native shells' tests: `cap sync` in a throw-away copy of the repository (its android/, ios/,
  * capacitor.config.ts and package.json, node_modules linked, a production web build as the web
- * directory), then every check of shell-checks.ts on the result, then the checks again on altered
+ * directory), then every check of checks/ on the result, then the checks again on altered
  * copies of the files, each of which must fail. Also checks that sync writes only git-ignored files.
  * Prints one line per test and writes {"passed", "failed"} to the --report file.
  *
@@ -27,14 +27,10 @@ import {
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { APP_BUILD_DIR } from '../../e2e/e2e-settings';
-import {
-  CAMERA_TEXT,
-  SHELL_CHECKS,
-  WEB_DIR,
-  runCheck,
-  withChange,
-  type ShellFiles,
-} from './shell-checks';
+import { SHELL_CHECKS } from './checks';
+import { WEB_DIR } from './checks/bundled-app';
+import { CAMERA_TEXT } from './checks/ios-info-plist';
+import { runCheck, withChange, type ShellFiles } from './checks/shell-files';
 
 const root = resolve(__dirname, '../..');
 const args = process.argv.slice(2);

@@ -1,5 +1,5 @@
 /** Pages of the events agenda, shaped like the calendar plugin's JSON reply. */
-import type { AgendaEvent, AgendaPage, ContentFixtures } from './fixtures';
+import type { AgendaEvent, AgendaPage, ContentFixtures } from './fixture-types';
 import { withSite } from './fixtures';
 import { MONTHS, siteTimeToUtc, splitSiteTime } from './site-time';
 

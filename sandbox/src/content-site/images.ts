@@ -1,5 +1,5 @@
 /** The site's uploads: posters drawn as SVG for each size WordPress would have made, and the rules PDF. */
-import type { MediaSource } from './fixtures';
+import type { MediaSource } from './fixture-types';
 
 export interface ImageSize {
   /** WordPress's size name; "full" is the original. */

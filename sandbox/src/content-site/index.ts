@@ -6,7 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../http/origin';
 import { AGENDA_PATH, agendaBodyHtml, agendaJson, agendaPage, pageOffsetOf } from './agenda';
-import { loadContentFixtures, type ContentFixtures, type MediaSource } from './fixtures';
+import type { ContentFixtures, MediaSource } from './fixture-types';
+import { loadContentFixtures } from './fixtures';
 import { imageSizes, posterSvg, textPdf, type ImageSize } from './images';
 import { PAGE_CSP, pageHtml, signupPage, sitePages, type SitePage } from './pages';
 import { matchingPosts, mediaReply, postRecord, REST_PATH, type SiteContext } from './posts';

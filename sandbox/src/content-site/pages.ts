@@ -1,5 +1,5 @@
 /** The site's own HTML pages: what the tiles, the post view's "Vai al sito" and the settings' links open. */
-import type { ContentFixtures, PageSource } from './fixtures';
+import type { ContentFixtures, PageSource } from './fixture-types';
 import { withSite } from './fixtures';
 import { postPath, sortedPosts } from './posts';
 import { MONTHS, splitSiteTime } from './site-time';

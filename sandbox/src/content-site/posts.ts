@@ -1,5 +1,5 @@
 /** Posts and their featured media as the WordPress REST API (v2) writes them. */
-import type { ContentFixtures, MediaSource, PostSource } from './fixtures';
+import type { ContentFixtures, MediaSource, PostSource } from './fixture-types';
 import { withSite } from './fixtures';
 import { imageSizes, posterSvg } from './images';
 import { siteTimeToGmt } from './site-time';

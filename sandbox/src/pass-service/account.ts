@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { rolesOf } from '../accounts';
+import { rolesOf } from '../pass-data/accounts';
 import { currentAccount, requireAccount } from './auth';
 import type { PassServiceContext } from './context';
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { rolesOf, type Account } from '../accounts';
-import { findAccountByToken } from '../tokens';
+import { rolesOf, type Account } from '../pass-data/accounts';
+import { findAccountByToken } from '../pass-data/tokens';
 import { ApiError, MESSAGES } from '../http/errors';
 import type { PassServiceContext } from './context';
 

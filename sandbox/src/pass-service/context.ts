@@ -1,4 +1,4 @@
-import type { SandboxDb } from '../db';
+import type { SandboxDb } from '../pass-data/db';
 import type { LogLine } from '../http/request-log';
 import type { SandboxSettings } from '../settings';
 

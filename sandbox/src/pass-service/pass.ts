@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES } from '../http/errors';
 import { requestOrigin } from '../http/origin';
-import { movementsPage } from '../movements';
-import { findPassByAccount, type Pass } from '../passes';
+import { movementsPage } from '../pass-data/movements';
+import { findPassByAccount, type Pass } from '../pass-data/passes';
 import { currentAccount, requireAccount } from './auth';
 import type { PassServiceContext } from './context';
 import { field } from './form';

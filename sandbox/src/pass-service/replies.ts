@@ -1,11 +1,11 @@
 /** How stored rows become the JSON the app reads. */
-import type { Account } from '../accounts';
-import type { SandboxDb } from '../db';
-import type { Area } from '../gate-checks';
-import type { Movement } from '../movements';
-import { isInForce, passAreas, passHolder, type Pass } from '../passes';
-import { photoUrl } from '../photos';
-import { formatBirthday, type Profile } from '../profiles';
+import type { Account } from '../pass-data/accounts';
+import type { SandboxDb } from '../pass-data/db';
+import type { Area } from '../pass-data/gate-checks';
+import type { Movement } from '../pass-data/movements';
+import { isInForce, passAreas, passHolder, type Pass } from '../pass-data/passes';
+import { photoUrl } from '../pass-data/photos';
+import { formatBirthday, type Profile } from '../pass-data/profiles';
 
 export interface PassRecord {
   id: number;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, MESSAGES } from '../http/errors';
 import { requestOrigin } from '../http/origin';
-import { listAreas, recordGateCheck, type GateDirection } from '../gate-checks';
-import { findPassByCode } from '../passes';
+import { listAreas, recordGateCheck, type GateDirection } from '../pass-data/gate-checks';
+import { findPassByCode } from '../pass-data/passes';
 import { currentAccount, requireAccount, requireRole } from './auth';
 import type { PassServiceContext } from './context';
 import { field } from './form';

@@ -1,11 +1,11 @@
 /** The request form's multipart body, read and checked field by field. */
 import type { FastifyRequest } from 'fastify';
 import { SIGNUP_FIELDS, SIGNUP_PHOTO_PART, type SignupField } from '../../../src/core/pass-service/signup-fields';
-import { canRequestPass, findAccountByEmail } from '../accounts';
-import type { SandboxDb } from '../db';
+import { canRequestPass, findAccountByEmail } from '../pass-data/accounts';
+import type { SandboxDb } from '../pass-data/db';
 import { ApiError, ApiFieldErrors, MESSAGES } from '../http/errors';
-import { MAX_PHOTO_BYTES, uploadedPhotoType, type PhotoType } from '../photos';
-import { findProfile, parseBirthday, userTypeExists, type Profile } from '../profiles';
+import { MAX_PHOTO_BYTES, uploadedPhotoType, type PhotoType } from '../pass-data/photos';
+import { findProfile, parseBirthday, userTypeExists, type Profile } from '../pass-data/profiles';
 import { isEmail } from './form';
 import { REPLIES } from './messages';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { findAccountByUsername, staffPasswordHash } from '../accounts';
-import { decoyHash, verifyPassword } from '../passwords';
-import { SignInLockout } from '../sign-in-lockout';
-import { issueToken } from '../tokens';
+import { findAccountByUsername, staffPasswordHash } from '../pass-data/accounts';
+import { decoyHash, verifyPassword } from '../pass-data/passwords';
+import { SignInLockout } from '../pass-data/sign-in-lockout';
+import { issueToken } from '../pass-data/tokens';
 import { ApiError, tooManyRequests } from '../http/errors';
 import type { PassServiceContext } from './context';
 import { field } from './form';

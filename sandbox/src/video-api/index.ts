@@ -22,25 +22,106 @@ const PLAYLIST_ITEM_PARTS = new Set(['id', 'snippet', 'contentDetails', 'status'
 
 type Query = Record<string, string | undefined>;
 
-interface ApiErrorDetail {
+interface ApiErrorReply {
   code: number;
-  message: string;
-  reason: string;
   status: string;
+  reason: string;
   domain?: string;
   location?: string;
+  /** A few name the value the request sent. */
+  message: string | ((sent: string) => string);
 }
 
+/** Every error reply of the API, worded as the API words it. */
+const API_ERRORS = {
+  unregisteredCaller: {
+    code: 403,
+    status: 'PERMISSION_DENIED',
+    reason: 'forbidden',
+    message:
+      "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.",
+  },
+  invalidKey: {
+    code: 400,
+    status: 'INVALID_ARGUMENT',
+    reason: 'badRequest',
+    message: 'API key not valid. Please pass a valid API key.',
+  },
+  missingPart: {
+    code: 400,
+    status: 'INVALID_ARGUMENT',
+    reason: 'required',
+    location: 'part',
+    message: 'Required parameter: part',
+  },
+  unknownPart: {
+    code: 400,
+    status: 'INVALID_ARGUMENT',
+    reason: 'unknownPart',
+    domain: 'youtube.part',
+    location: 'part',
+    message: (part: string) => `'${part}'`,
+  },
+  maxResultsOutOfRange: {
+    code: 400,
+    status: 'INVALID_ARGUMENT',
+    reason: 'invalidParameter',
+    location: 'maxResults',
+    message: (value: string) => `Invalid value '${value}'. Values must be within the range: [0, ${MAX_RESULTS_LIMIT}]`,
+  },
+  invalidPageToken: {
+    code: 400,
+    status: 'INVALID_ARGUMENT',
+    reason: 'invalidPageToken',
+    domain: 'youtube.parameter',
+    location: 'pageToken',
+    message: 'The request specifies an invalid page token.',
+  },
+  missingFilter: {
+    code: 400,
+    status: 'INVALID_ARGUMENT',
+    reason: 'missingRequiredParameter',
+    domain: 'youtube.parameter',
+    message: 'No filter selected. Expected one of: channelId, id, mine',
+  },
+  playlistNotFound: {
+    code: 404,
+    status: 'NOT_FOUND',
+    reason: 'playlistNotFound',
+    domain: 'youtube.playlistItem',
+    location: 'playlistId',
+    message: "The playlist identified with the request's <code>playlistId</code> parameter cannot be found.",
+  },
+  notFound: {
+    code: 404,
+    status: 'NOT_FOUND',
+    reason: 'notFound',
+    message: 'Not Found',
+  },
+} satisfies Record<string, ApiErrorReply>;
+
+type ApiErrorKind = keyof typeof API_ERRORS;
+
 /** The API's error body: the first error's message is also the top-level one. */
-export function apiErrorBody({ code, message, reason, status, domain = 'global', location }: ApiErrorDetail) {
+function apiErrorBody(kind: ApiErrorKind, sent: string) {
+  const { code, status, reason, domain = 'global', location, message: wording }: ApiErrorReply = API_ERRORS[kind];
+  const message = typeof wording === 'function' ? wording(sent) : wording;
   const error: Record<string, unknown> = { message, domain, reason };
   if (location) Object.assign(error, { location, locationType: 'parameter' });
   return { error: { code, message, errors: [error], status } };
 }
 
+function sendApiError(reply: FastifyReply, kind: ApiErrorKind, sent = '') {
+  return reply.status(API_ERRORS[kind].code).send(apiErrorBody(kind, sent));
+}
+
 class VideoApiError extends Error {
-  constructor(readonly detail: ApiErrorDetail) {
-    super(detail.message);
+  constructor(
+    readonly kind: ApiErrorKind,
+    /** The value a message names, if it names one. */
+    readonly sent = '',
+  ) {
+    super(kind);
   }
 }
 
@@ -55,55 +136,25 @@ function withEtag<T extends Record<string, unknown>>(kind: string, body: T) {
 /** The checks the API makes before it reads a filter, in its order: key, then part, then the page. */
 function checkRequest(query: Query, allowedParts: Set<string>): { parts: Set<string>; offset: number; size: number } {
   if (!query['key']) {
-    throw new VideoApiError({
-      code: 403,
-      message:
-        "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.",
-      reason: 'forbidden',
-      status: 'PERMISSION_DENIED',
-    });
+    throw new VideoApiError('unregisteredCaller');
   }
   if (query['key'] !== VIDEO_API_KEY) {
-    throw new VideoApiError({
-      code: 400,
-      message: 'API key not valid. Please pass a valid API key.',
-      reason: 'badRequest',
-      status: 'INVALID_ARGUMENT',
-    });
+    throw new VideoApiError('invalidKey');
   }
   const part = query['part'];
   if (!part) {
-    throw new VideoApiError({
-      code: 400,
-      message: 'Required parameter: part',
-      reason: 'required',
-      status: 'INVALID_ARGUMENT',
-      location: 'part',
-    });
+    throw new VideoApiError('missingPart');
   }
   const parts = new Set(part.split(',').map((p) => p.trim()));
   for (const p of parts) {
     if (!allowedParts.has(p)) {
-      throw new VideoApiError({
-        code: 400,
-        message: `'${p}'`,
-        reason: 'unknownPart',
-        status: 'INVALID_ARGUMENT',
-        domain: 'youtube.part',
-        location: 'part',
-      });
+      throw new VideoApiError('unknownPart', p);
     }
   }
   const rawSize = query['maxResults'] ?? String(DEFAULT_MAX_RESULTS);
   const size = Number(rawSize);
   if (!/^\d+$/.test(rawSize) || size > MAX_RESULTS_LIMIT) {
-    throw new VideoApiError({
-      code: 400,
-      message: `Invalid value '${rawSize}'. Values must be within the range: [0, ${MAX_RESULTS_LIMIT}]`,
-      reason: 'invalidParameter',
-      status: 'INVALID_ARGUMENT',
-      location: 'maxResults',
-    });
+    throw new VideoApiError('maxResultsOutOfRange', rawSize);
   }
   return { parts, offset: pageOffset(query['pageToken']), size };
 }
@@ -114,14 +165,7 @@ function pageOffset(token: string | undefined): number {
   if (token === undefined || token === '') return 0;
   const match = /^offset:(\d+)$/.exec(Buffer.from(token, 'base64url').toString());
   if (!match) {
-    throw new VideoApiError({
-      code: 400,
-      message: 'The request specifies an invalid page token.',
-      reason: 'invalidPageToken',
-      status: 'INVALID_ARGUMENT',
-      domain: 'youtube.parameter',
-      location: 'pageToken',
-    });
+    throw new VideoApiError('invalidPageToken');
   }
   return Number(match[1]);
 }
@@ -186,27 +230,19 @@ function playlistItemResource(playlist: PlaylistFixture, video: VideoFixture, po
 
 const VIDEOS = new Map(CHANNEL_PLAYLISTS.flatMap((playlist) => playlist.videos.map((video) => [video.videoId, video])));
 
-function sendApiError(reply: FastifyReply, error: unknown) {
+function sendThrownApiError(reply: FastifyReply, error: unknown) {
   if (!(error instanceof VideoApiError)) throw error;
-  return reply.status(error.detail.code).send(apiErrorBody(error.detail));
+  return sendApiError(reply, error.kind, error.sent);
 }
 
 async function apiRoutes(api: FastifyInstance): Promise<void> {
-  api.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send(apiErrorBody({ code: 404, message: 'Not Found', reason: 'notFound', status: 'NOT_FOUND' })),
-  );
+  api.setNotFoundHandler((_request, reply) => sendApiError(reply, 'notFound'));
 
   api.get<{ Querystring: Query }>('/youtube/v3/playlists', async (request, reply) => {
     try {
       const { parts, offset, size } = checkRequest(request.query, PLAYLIST_PARTS);
       if (request.query['channelId'] === undefined) {
-        throw new VideoApiError({
-          code: 400,
-          message: 'No filter selected. Expected one of: channelId, id, mine',
-          reason: 'missingRequiredParameter',
-          status: 'INVALID_ARGUMENT',
-          domain: 'youtube.parameter',
-        });
+        throw new VideoApiError('missingFilter');
       }
       // A channel the API does not know has no playlists: an empty list, not an error.
       const playlists = request.query['channelId'] === CHANNEL.id ? CHANNEL_PLAYLISTS : [];
@@ -214,7 +250,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
       const resources = playlists.map((playlist) => playlistResource(playlist, parts, imageBase));
       return listReply('youtube#playlistListResponse', resources, offset, size);
     } catch (error) {
-      return sendApiError(reply, error);
+      return sendThrownApiError(reply, error);
     }
   });
 
@@ -223,20 +259,13 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
       const { parts, offset, size } = checkRequest(request.query, PLAYLIST_ITEM_PARTS);
       const playlist = CHANNEL_PLAYLISTS.find(({ id }) => id === request.query['playlistId']);
       if (!playlist) {
-        throw new VideoApiError({
-          code: 404,
-          message: "The playlist identified with the request's <code>playlistId</code> parameter cannot be found.",
-          reason: 'playlistNotFound',
-          status: 'NOT_FOUND',
-          domain: 'youtube.playlistItem',
-          location: 'playlistId',
-        });
+        throw new VideoApiError('playlistNotFound');
       }
       const imageBase = `${requestOrigin(request)}${IMAGE_BASE}/vi`;
       const resources = playlist.videos.map((video, position) => playlistItemResource(playlist, video, position, parts, imageBase));
       return listReply('youtube#playlistItemListResponse', resources, offset, size);
     } catch (error) {
-      return sendApiError(reply, error);
+      return sendThrownApiError(reply, error);
     }
   });
 }

@@ -6,7 +6,7 @@
  * verdict it is listed with.
  */
 import { PASS_STATUS, type NewPass } from './passes';
-import type { DemoAccount } from './seed';
+import type { DemoAccount } from './demo-accounts';
 import { localDay, twoDigits } from './time';
 
 /** The area the verdicts are listed for: the guard selects it on the scanner. */
