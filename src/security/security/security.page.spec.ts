@@ -14,7 +14,9 @@ import {
   type ScanResult,
 } from '../scanner/barcode-scanner.port';
 import { KEEP_AWAKE } from '../keep-awake/keep-awake';
-import { EMPTY_CODE_MESSAGE, PERMISSION_EXPLANATION, SecurityPage } from './security.page';
+import { PERMISSION_EXPLANATION } from './camera-permission-flow';
+import { SecurityPage } from './security.page';
+import { EMPTY_CODE_MESSAGE } from './typed-code';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import { SHOWN_DIALOG, shownDialog } from '../../app/dialogs/testing/shown-dialog';
 
