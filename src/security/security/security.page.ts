@@ -31,7 +31,7 @@ import type { AreaModel, PassModel } from '../../core/pass-service/pass-records'
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { ReadableTextPipe } from '../../theme/readable-text';
 import { VerdictCardComponent } from '../verdict/verdict-card.component';
-import { validate, type CheckedPass } from '../verdict/verdict';
+import { validate, verdictOf, type CheckedPass } from '../verdict/verdict';
 import { CameraPermissionFlow } from './camera-permission-flow';
 import { ARRAY_TIPOLOGY, TIPOLOGY_CHOICES, type AreaPickerEntry } from './gate-choices';
 import { GateAreas } from './gate-areas';
@@ -219,8 +219,11 @@ export class SecurityPage {
     this.checks.next({ code, area: this.selectedArea(), type: this.selectedTipology() });
   }
 
+  /** The verdict is heard as it is given: once per check, as its card opens. */
   validate(data: PassModel): void {
-    this.pass.set(validate(data, this.selectedArea()));
+    const checked = validate(data, this.selectedArea());
+    this.pass.set(checked);
+    this.feedback.announce(verdictOf(checked));
   }
 
   selectArea(): void {
