@@ -18,12 +18,12 @@ export class GateScanning {
   private readonly taken = new Subject<string>();
   /** Each code read or typed, once scanning has ended for it. */
   readonly codes = this.taken.asObservable();
-  private readonly scanning = signal(false);
+  private readonly running = signal(false);
   /** A camera scan is running: the content is hidden and the close control shows. */
-  readonly isOn = this.scanning.asReadonly();
+  readonly isOn = this.running.asReadonly();
 
   async scan(): Promise<void> {
-    this.scanning.set(true);
+    this.running.set(true);
     this.scanner
       .hideBackground()
       .catch((error: unknown) => this.log.failure('hiding the background', error));
@@ -42,14 +42,14 @@ export class GateScanning {
 
   /** A code read or typed: scanning ends and the code goes out. */
   take(code: string): void {
-    this.scanning.set(false);
+    this.running.set(false);
     // The camera has been released: nothing is left under the app's view to show through.
     this.showBackground();
     this.taken.next(code);
   }
 
   close(): void {
-    this.scanning.set(false);
+    this.running.set(false);
     this.showBackground();
     void this.stopCamera();
   }
