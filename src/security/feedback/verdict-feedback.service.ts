@@ -57,7 +57,7 @@ export class VerdictFeedbackService {
     this.store.set(STORE_KEYS.gateSound, on).catch((error: unknown) => this.log.failure('storing the sound switch', error));
   }
 
-  /** The tones and vibration of the verdict a card has just opened with. */
+  /** The tones and vibration of the verdict just given, as its card opens. */
   announce(kind: VerdictKind | undefined): void {
     if (!this.on()) return;
     const verdictClass = verdictClassOf(kind);

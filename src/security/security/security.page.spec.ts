@@ -10,7 +10,10 @@ import type { BarcodeScannerPort, CameraPermission, ScanResult } from '../scanne
 import { BARCODE_SCANNER } from '../scanner/barcode-scanner.token';
 import { CONFIRM_BOX } from '../scanner/confirm-box.token';
 import { KEEP_AWAKE } from '../keep-awake/keep-awake.token';
-import { EMPTY_CODE_MESSAGE, PERMISSION_EXPLANATION, SecurityPage } from './security.page';
+import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
+import { PERMISSION_EXPLANATION } from './camera-permission-flow';
+import { SecurityPage } from './security.page';
+import { EMPTY_CODE_MESSAGE } from './typed-code';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import { SHOWN_DIALOG, shownDialog } from '../../app/dialogs/testing/shown-dialog';
 
@@ -592,5 +595,38 @@ describe('the gate scanner: the screen kept on', () => {
     screen.page.ionViewWillEnter();
     screen.fixture.destroy();
     expect(screen.keepAwake.allowSleep).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the gate scanner: the verdict heard', () => {
+  it('announces each verdict once as its card opens, not again as the card redraws, and nothing without a pass', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await openScanner();
+    const announce = vi.spyOn(TestBed.inject(VerdictFeedbackService), 'announce').mockImplementation(() => undefined);
+    const areas = screen.areasRequest();
+    screen.page.selectedArea.set(1);
+    (await scanCode(screen, 'VLM-GATE-0001')).flush({ data: { id: 1, status: 10, enabled: 1, areas: [1] } });
+    const card = await vi.waitFor(() => {
+      const found = screen.dialog()?.querySelector<HTMLElement>('app-verdict-card');
+      if (!found) throw new Error('no verdict yet');
+      return found;
+    });
+    expect(announce.mock.calls).toEqual([['accepted']]);
+
+    areas.flush({ data: [{ ...PALCO, name: 'Main stage' }] });
+    await vi.waitFor(() => expect(card.querySelector('.area-chip')?.textContent).toBe('Main stage'));
+    expect(announce.mock.calls).toEqual([['accepted']]);
+    card.click();
+    await vi.waitFor(() => expect(screen.dialog()).toBeNull());
+
+    (await scanCode(screen, 'VLM-GATE-0002')).flush({ errors: 'Pass non trovato' }, { status: 404, statusText: 'Not Found' });
+    (await scanCode(screen, 'VLM-GATE-0003')).flush({});
+    await screen.settle();
+    expect(announce.mock.calls).toEqual([['accepted']]);
+
+    (await scanCode(screen, 'VLM-GATE-0004')).flush({ data: { id: 2, status: 7 } });
+    await vi.waitFor(() => expect(screen.dialog()?.querySelector('app-verdict-card')).not.toBeNull());
+    expect(announce.mock.calls).toEqual([['accepted'], [undefined]]);
+    warn.mockRestore();
   });
 });

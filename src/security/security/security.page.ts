@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   TemplateRef,
   computed,
   inject,
@@ -19,14 +18,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, flashlight, flashlightOutline, swapVertical } from 'ionicons/icons';
-import { Subject, from, switchMap } from 'rxjs';
-import {
-  DialogService,
-  OK_BUTTON,
-  type DialogHandle,
-  type DialogOptions,
-} from '../../app/dialogs/dialog.service';
-import { AuthService } from '../../core/auth.service';
+import { Subject, switchMap } from 'rxjs';
+import { OK_BUTTON } from '../../app/dialogs/dialog.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { isUnauthorized, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
 import {
@@ -35,26 +28,18 @@ import {
 } from '../../core/pass-service/pass-service.endpoints';
 import { settled } from '../../core/request-failure';
 import type { AreaModel, PassModel } from '../../core/pass-service/pass-records';
-import { KEEP_AWAKE } from '../keep-awake/keep-awake.token';
-import { BARCODE_SCANNER } from '../scanner/barcode-scanner.token';
-import { CONFIRM_BOX } from '../scanner/confirm-box.token';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { ReadableTextPipe } from '../../theme/readable-text';
 import { VerdictCardComponent } from '../verdict/verdict-card.component';
-import { validate, type CheckedPass } from '../verdict/verdict';
-import {
-  ANY_AREA,
-  ARRAY_TIPOLOGY,
-  TIPOLOGY_CHOICES,
-  areaEntry,
-  cachedAreas,
-  isGateArea,
-  type AreaPickerEntry,
-} from './gate-choices';
-
-export const PERMISSION_EXPLANATION =
-  'We need your permission to use your camera to be able to scan barcodes';
-export const EMPTY_CODE_MESSAGE = 'Inserisci il codice del pass';
+import { validate, verdictOf, type CheckedPass } from '../verdict/verdict';
+import { CameraPermissionFlow } from './camera-permission-flow';
+import { ARRAY_TIPOLOGY, TIPOLOGY_CHOICES, type AreaPickerEntry } from './gate-choices';
+import { GateAreas } from './gate-areas';
+import { GateDialogs } from './gate-dialogs';
+import { GateScanning } from './gate-scanning';
+import { ScannerTorch } from './scanner-torch';
+import { ScreenKeptOn } from './screen-kept-on';
+import { TypedCode } from './typed-code';
 
 interface GateCheck {
   code: string;
@@ -74,6 +59,16 @@ interface GateCheck {
   templateUrl: './security.page.html',
   styleUrl: './security.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Each job's class comes and goes with the screen and reaches the ports as the screen would.
+  providers: [
+    CameraPermissionFlow,
+    GateAreas,
+    GateDialogs,
+    GateScanning,
+    ScannerTorch,
+    ScreenKeptOn,
+    TypedCode,
+  ],
   imports: [
     IonButton,
     IonContent,
@@ -88,18 +83,20 @@ interface GateCheck {
   ],
 })
 export class SecurityPage {
-  private readonly scanner = inject(BARCODE_SCANNER);
-  private readonly confirmBox = inject(CONFIRM_BOX);
-  private readonly auth = inject(AuthService);
   private readonly endpoints = inject(PassServiceEndpoints);
-  private readonly dialogs = inject(DialogService);
   private readonly log = inject(DiagnosticLog);
-  private readonly keepAwake = inject(KEEP_AWAKE);
+  private readonly dialogs = inject(GateDialogs);
+  private readonly permission = inject(CameraPermissionFlow);
+  private readonly areas = inject(GateAreas);
+  private readonly scanning = inject(GateScanning);
+  private readonly torch = inject(ScannerTorch);
+  private readonly typedCode = inject(TypedCode);
+  private readonly screenOn = inject(ScreenKeptOn);
   /** Made with the screen, so that it hears the first tap on SCAN and readies the sound. */
   protected readonly feedback = inject(VerdictFeedbackService);
 
   /** A camera scan is running: the content is hidden and the close control shows. */
-  readonly isOn = signal(false);
+  readonly isOn = this.scanning.isOn;
   /** A request of this screen is in flight (the area list or a check). */
   readonly loading = signal(true);
   /** The last code read; until the first read there is no spinner under the scan control. */
@@ -109,19 +106,17 @@ export class SecurityPage {
   readonly selectedTipology = signal<PassageType>('inout');
   readonly arrayTipology = ARRAY_TIPOLOGY;
   /** The verdict card's area lookup, rebuilt from each list. */
-  readonly listAreas = signal<ReadonlyMap<number, AreaModel>>(new Map());
+  readonly listAreas = this.areas.lookup;
   /** The area picker's entries, overwritten entry by entry by each list. */
-  readonly displayValueListcat = signal<ReadonlyMap<number, AreaPickerEntry>>(new Map());
+  readonly displayValueListcat = this.areas.pickerEntries;
   /** The pass of the last check, until the next one. */
   readonly pass = signal<CheckedPass | undefined>(undefined);
   /** The running scan's camera has a torch: its toggle shows beside the close control. */
-  readonly torchAvailable = signal(false);
-  readonly torchOn = signal(false);
+  readonly torchAvailable = this.torch.available;
+  readonly torchOn = this.torch.on;
 
   protected readonly tipologyChoices = TIPOLOGY_CHOICES;
-  protected readonly areaEntries = computed(() =>
-    [...this.displayValueListcat().values()].sort((a, b) => a.id - b.id),
-  );
+  protected readonly areaEntries = this.areas.pickerRows;
   protected readonly selectedEntry = computed(() =>
     this.displayValueListcat().get(this.selectedArea()),
   );
@@ -130,17 +125,14 @@ export class SecurityPage {
   private readonly modalArea = viewChild.required<TemplateRef<unknown>>('modalArea');
   private readonly modalTipology = viewChild.required<TemplateRef<unknown>>('modalTipology');
 
-  /** Once the service's list has been applied, a cached list that arrives later is dropped. */
-  private serviceListApplied = false;
   private readonly checks = new Subject<GateCheck>();
-  /** The number of the scan running now, 0 while none runs: answers about an ended scan are dropped. */
-  private runningScan = 0;
-  private scansStarted = 0;
-  private typingCode = false;
 
   constructor() {
     addIcons({ arrowDown, arrowUp, flashlight, flashlightOutline, swapVertical });
-    inject(DestroyRef).onDestroy(() => this.letScreenSleep());
+    this.scanning.codes.pipe(takeUntilDestroyed()).subscribe((code) => {
+      this.QRSCANNED_DATA.set(code);
+      this.checkPass(code);
+    });
     this.checks
       .pipe(
         switchMap(({ code, area, type }) =>
@@ -161,7 +153,7 @@ export class SecurityPage {
           return;
         }
         this.validate(result.value);
-        void this.openDialog({
+        void this.dialogs.open({
           body: this.modalPass(),
           buttons: [OK_BUTTON],
           wide: true,
@@ -174,217 +166,72 @@ export class SecurityPage {
   }
 
   /** Readies the camera, then asks for its permission; the outcome gates nothing here. */
-  async prepare(): Promise<void> {
-    try {
-      await this.scanner.prepare();
-      await this.didUserGrantPermission();
-    } catch (error) {
-      this.log.failure('preparing the camera', error);
-    }
+  prepare(): Promise<void> {
+    return this.permission.prepare();
   }
 
-  async didUserGrantPermission(): Promise<boolean> {
-    const status = await this.scanner.checkPermission({ force: false });
-    if (status.granted) return true;
-    if (status.denied) return false;
-    if (status.neverAsked && !(await this.confirmBox.confirm(PERMISSION_EXPLANATION))) return false;
-    if (status.restricted || status.unknown) return false;
-    return (await this.scanner.checkPermission({ force: true })).granted;
+  didUserGrantPermission(): Promise<boolean> {
+    return this.permission.didUserGrantPermission();
   }
 
   /** The cached list first, at the same time the service's; the service's list is the one that stays. */
   getConfig(): void {
-    this.auth.getListAreas().then(
-      (stored) => {
-        if (!this.serviceListApplied) this.applyAreas(cachedAreas(stored));
-      },
-      (error: unknown) => this.log.failure('reading the cached areas', error),
-    );
-
     this.loading.set(true);
-    from(this.storedTokenRead())
-      .pipe(
-        switchMap(() => this.endpoints.areas()),
-        settled(toPassServiceFailure),
-      )
-      .subscribe((result) => {
-        this.loading.set(false);
-        if (result.tag === 'failed') {
-          if (!isUnauthorized(result.failure)) this.log.failure('security/index', result.failure);
-          return;
-        }
-        if (!result.value) return;
-        this.serviceListApplied = true;
-        this.populateAreas(result.value);
-      });
-  }
-
-  /**
-   * Opened straight at its address (a reload on this tab), the screen is
-   * made before the app has read the stored token: a request sent then would
-   * carry none, be refused, and sign the guard out.
-   */
-  private async storedTokenRead(): Promise<void> {
-    if (!this.auth.isAuthenticated()) await this.auth.checkToken();
+    this.areas.load().subscribe(() => this.loading.set(false));
   }
 
   /** Stores the list as the cached one, then rebuilds the lookups from it. */
   populateAreas(areas: AreaModel[]): void {
-    this.auth
-      .setListAreas(areas)
-      .catch((error: unknown) => this.log.failure('caching the areas', error));
-    this.applyAreas(areas);
+    this.areas.populate(areas);
   }
 
   /** The Scan tab is in front: the screen stays on. */
   ionViewWillEnter(): void {
-    this.keepAwake
-      .keepAwake()
-      .catch((error: unknown) => this.log.failure('keeping the screen on', error));
+    this.screenOn.keepOn(true);
   }
 
-  /**
-   * A scan left running keeps its camera, but not its torch: its toggle is
-   * out of the guard's reach on another tab.
-   */
+  /** A scan left running goes on, with its camera but without its torch. */
   ionViewDidLeave(): void {
-    this.letScreenSleep();
-    if (!this.torchOn()) return;
-    this.torchOn.set(false);
-    this.scanner
-      .disableTorch()
-      .catch((error: unknown) => this.log.failure('turning the torch off', error));
+    this.screenOn.keepOn(false);
+    this.torch.turnOff();
   }
 
-  async scan(): Promise<void> {
-    this.isOn.set(true);
-    this.scanner
-      .hideBackground()
-      .catch((error: unknown) => this.log.failure('hiding the background', error));
-    const attempt = (this.runningScan = ++this.scansStarted);
-    const scanning = this.scanner.startScan();
-    void this.offerTorch(attempt);
-    let result;
-    try {
-      result = await scanning;
-    } catch (error) {
-      // Nothing to tell the guard: the screen stays in scanning mode until they close it.
-      this.log.failure('starting the scan', error);
-      return;
-    } finally {
-      // However the scan ended, its camera has gone, and its torch with it.
-      if (this.runningScan === attempt) {
-        this.runningScan = 0;
-        this.torchAvailable.set(false);
-        this.torchOn.set(false);
-      }
-    }
-    if (result.hasContent) this.takeCode(result.content ?? '');
+  scan(): Promise<void> {
+    return this.scanning.scan();
   }
 
-  /** The toggle shows once the scan's camera films, if it has a torch. */
-  private async offerTorch(attempt: number): Promise<void> {
-    const available = await this.scanner.isTorchAvailable().catch((error: unknown) => {
-      this.log.failure('asking for the torch', error);
-      return false;
-    });
-    if (this.runningScan === attempt) this.torchAvailable.set(available);
+  toggleTorch(): Promise<void> {
+    return this.torch.toggle();
   }
 
-  async toggleTorch(): Promise<void> {
-    const on = !this.torchOn();
-    this.torchOn.set(on);
-    try {
-      await (on ? this.scanner.enableTorch() : this.scanner.disableTorch());
-    } catch (error) {
-      this.log.failure(on ? 'lighting the torch' : 'turning the torch off', error);
-      if (this.runningScan) this.torchOn.set(!on);
-    }
-  }
-
-  /**
-   * A code typed by hand, for a pass whose QR the camera cannot read; it is
-   * checked exactly as a read one. The camera stops while the dialog is open:
-   * a pass it read meanwhile (the next in the queue) would get a verdict the
-   * guard did not ask for, over the code being typed. Cancelled, the scan
-   * starts again.
-   */
-  async typeCode(): Promise<void> {
-    // A second tap would open a second dialog over the first, whose close would start the camera again.
-    if (this.typingCode) return;
-    this.typingCode = true;
-    try {
-      await this.askCode();
-    } finally {
-      this.typingCode = false;
-    }
-  }
-
-  private async askCode(): Promise<void> {
-    await this.scanner
-      .stopScan()
-      .catch((error: unknown) => this.log.failure('stopping the scan', error));
-    // A code read just before the tap is being checked already.
-    if (!this.isOn()) return;
-    this.scanner
-      .showBackground()
-      .catch((error: unknown) => this.log.failure('showing the background', error));
-    const dialog = await this.openDialog<string>({
-      title: 'Codice del pass',
-      buttons: [
-        { text: 'Verifica', role: 'confirm' },
-        { text: 'Annulla', role: 'cancel' },
-      ],
-      input: {
-        inputmode: 'text',
-        placeholder: 'codice',
-        check: (code) => (code.trim() ? null : EMPTY_CODE_MESSAGE),
-        submit: async (code) => code.trim(),
-      },
-    });
-    const { data, role } = await dialog.closed;
-    if (!this.isOn()) return;
-    if (role === 'confirm' && data) this.takeCode(data);
-    else void this.scan();
-  }
-
-  /** A code read or typed: scanning ends and the check runs. */
-  private takeCode(code: string): void {
-    this.QRSCANNED_DATA.set(code);
-    this.isOn.set(false);
-    // The camera has been released: nothing is left under the app's view to show through.
-    this.scanner
-      .showBackground()
-      .catch((error: unknown) => this.log.failure('showing the background', error));
-    this.checkPass(code);
-  }
-
-  private letScreenSleep(): void {
-    this.keepAwake
-      .allowSleep()
-      .catch((error: unknown) => this.log.failure('letting the screen sleep', error));
+  /** "CODICE": a code typed by hand, checked exactly as a read one. */
+  typeCode(): Promise<void> {
+    return this.typedCode.typeCode();
   }
 
   closeScanner(): void {
-    this.isOn.set(false);
-    this.scanner
-      .showBackground()
-      .catch((error: unknown) => this.log.failure('showing the background', error));
-    this.scanner.stopScan().catch((error: unknown) => this.log.failure('stopping the scan', error));
+    this.scanning.close();
   }
 
   checkPass(code: string): void {
     this.loading.set(true);
-    void this.openDialog({ loading: true, text: 'Scanning...' });
+    void this.dialogs.open({ loading: true, text: 'Scanning...' });
     this.checks.next({ code, area: this.selectedArea(), type: this.selectedTipology() });
   }
 
+  /** The verdict is heard as it is given: once per check, as its card opens. */
   validate(data: PassModel): void {
-    this.pass.set(validate(data, this.selectedArea()));
+    const checked = validate(data, this.selectedArea());
+    this.pass.set(checked);
+    this.feedback.announce(verdictOf(checked));
   }
 
   selectArea(): void {
-    void this.openDialog({ body: this.modalArea(), buttons: [OK_BUTTON], label: 'Scegli l’area' });
+    void this.dialogs.open({
+      body: this.modalArea(),
+      buttons: [OK_BUTTON],
+      label: 'Scegli l’area',
+    });
   }
 
   setSelectedArea(entry: AreaPickerEntry): void {
@@ -393,7 +240,7 @@ export class SecurityPage {
   }
 
   selectTipology(): void {
-    void this.openDialog({
+    void this.dialogs.open({
       body: this.modalTipology(),
       buttons: [OK_BUTTON],
       label: 'Scegli la tipologia',
@@ -407,27 +254,5 @@ export class SecurityPage {
 
   dismiss(): void {
     void this.dialogs.closeCurrent();
-  }
-
-  /** At the gate a verdict must show at once: the screen's dialogs come and go without animation. */
-  private openDialog<T = unknown>(options: DialogOptions): Promise<DialogHandle<T>> {
-    return this.dialogs.open<T>({ ...options, animated: false });
-  }
-
-  /**
-   * The lookups from one list: the verdict's lookup is rebuilt, the picker's
-   * entries overwritten one by one, entry 0 always the any-area choice.
-   */
-  private applyAreas(areas: AreaModel[]): void {
-    const lookup = new Map<number, AreaModel>();
-    const entries = new Map(this.displayValueListcat());
-    entries.set(0, ANY_AREA);
-    for (const area of areas) {
-      if (!isGateArea(area)) continue;
-      lookup.set(area.id, area);
-      entries.set(area.id, areaEntry(area));
-    }
-    this.listAreas.set(lookup);
-    this.displayValueListcat.set(entries);
   }
 }

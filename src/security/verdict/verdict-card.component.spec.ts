@@ -2,9 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { page } from 'vitest/browser';
 import { provideIonic } from '../../app/ionic.providers';
 import { toPassModel, type AreaModel } from '../../core/pass-service/pass-records';
-import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { DEFAULT_AVATAR, VerdictCardComponent } from './verdict-card.component';
-import { validate, type VerdictKind } from './verdict';
+import { validate } from './verdict';
 
 const AREAS: ReadonlyMap<number, AreaModel> = new Map([
   [1, { id: 1, name: 'Palco centrale', color: '#e91e63' }],
@@ -22,13 +21,8 @@ const HOLDER = {
 
 const NOON = new Date(2027, 6, 4, 12);
 
-/** What the card announced, in order. */
-let announced: (VerdictKind | undefined)[] = [];
-
 function showCard(data: Record<string, unknown>, selectedArea = 0) {
-  announced = [];
-  const feedback: Pick<VerdictFeedbackService, 'announce'> = { announce: (kind) => void announced.push(kind) };
-  TestBed.configureTestingModule({ providers: [provideIonic(), { provide: VerdictFeedbackService, useValue: feedback }] });
+  TestBed.configureTestingModule({ providers: [provideIonic()] });
   const fixture = TestBed.createComponent(VerdictCardComponent);
   fixture.componentRef.setInput('pass', validate(toPassModel(data), selectedArea, NOON));
   fixture.componentRef.setInput('areas', AREAS);
@@ -134,17 +128,6 @@ describe('the verdict card', () => {
       fixture.detectChanges();
       expect(root.querySelector('img')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
     });
-  });
-
-  it('announces its verdict once as it opens, and again only for another pass', () => {
-    const { fixture } = showCard({ id: 1, status: 10, enabled: 1, areas: [2], user: HOLDER }, 1);
-    expect(announced).toEqual(['notForArea']);
-    fixture.componentRef.setInput('areas', new Map());
-    fixture.detectChanges();
-    expect(announced).toEqual(['notForArea']);
-    fixture.componentRef.setInput('pass', validate(toPassModel({ id: 2, status: 7 }), 0, NOON));
-    fixture.detectChanges();
-    expect(announced).toEqual(['notForArea', undefined]);
   });
 
   it('a tap anywhere on the card, or Enter on it, asks to close it', () => {

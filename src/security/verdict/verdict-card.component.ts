@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, linkedSignal, output, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ban, checkmarkCircle, hourglass } from 'ionicons/icons';
 import type { AreaModel } from '../../core/pass-service/pass-records';
 import { ReadableTextPipe } from '../../theme/readable-text';
-import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { VERDICT_ROWS, areaChips, validityDays, verdictOf, type CheckedPass } from './verdict';
 
 export const DEFAULT_AVATAR = '/assets/images/default-avatar.png';
@@ -12,7 +11,8 @@ export const DEFAULT_AVATAR = '/assets/images/default-avatar.png';
 /**
  * The verdict card of a checked pass: the holder on one half, the one
  * verdict that applies on the other (stacked on a phone, side by side from
- * the small breakpoint). A tap anywhere on it asks to close it.
+ * the small breakpoint). A tap anywhere on it asks to close it. It only
+ * draws: the screen that gives the verdict also sounds it.
  */
 @Component({
   selector: 'app-verdict-card',
@@ -52,11 +52,5 @@ export class VerdictCardComponent {
 
   constructor() {
     addIcons({ ban, checkmarkCircle, hourglass });
-    const feedback = inject(VerdictFeedbackService);
-    // Once per pass shown: the guard hears the verdict as the card opens.
-    effect(() => {
-      const pass = this.pass();
-      untracked(() => feedback.announce(verdictOf(pass)));
-    });
   }
 }

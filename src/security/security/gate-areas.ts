@@ -1,0 +1,100 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { type Observable, from, map, switchMap } from 'rxjs';
+import { AuthService } from '../../core/auth.service';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import type { AreaModel } from '../../core/pass-service/pass-records';
+import {
+  isUnauthorized,
+  toPassServiceFailure,
+  type PassServiceFailure,
+} from '../../core/pass-service/pass-service-failure';
+import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
+import { settled, type Settled } from '../../core/request-failure';
+import { ANY_AREA, areaEntry, cachedAreas, isGateArea, type AreaPickerEntry } from './gate-choices';
+
+/**
+ * The gate areas, from two lists: the session store's cached one and the
+ * pass service's, asked for at the same time. The service's list is the one
+ * that stays, and it becomes the cached list of the next screen.
+ */
+@Injectable()
+export class GateAreas {
+  private readonly auth = inject(AuthService);
+  private readonly endpoints = inject(PassServiceEndpoints);
+  private readonly log = inject(DiagnosticLog);
+
+  private readonly areaLookup = signal<ReadonlyMap<number, AreaModel>>(new Map());
+  private readonly entries = signal<ReadonlyMap<number, AreaPickerEntry>>(new Map());
+  /** The verdict card's area lookup, rebuilt from each list. */
+  readonly lookup = this.areaLookup.asReadonly();
+  /** The area picker's entries, overwritten entry by entry by each list. */
+  readonly pickerEntries = this.entries.asReadonly();
+  /** The picker's rows, in ascending order of id: the any-area entry first. */
+  readonly pickerRows = computed(() =>
+    [...this.pickerEntries().values()].sort((a, b) => a.id - b.id),
+  );
+
+  /** Once the service's list has been applied, a cached list that arrives later is dropped. */
+  private serviceListApplied = false;
+
+  /**
+   * Reads the cached list at once; the service's list is asked for on
+   * subscribing, and the observable gives one value once the service has
+   * answered, with a list or a failure.
+   */
+  load(): Observable<void> {
+    this.auth.getListAreas().then(
+      (stored) => {
+        if (!this.serviceListApplied) this.apply(cachedAreas(stored));
+      },
+      (error: unknown) => this.log.failure('reading the cached areas', error),
+    );
+    return from(this.storedTokenRead()).pipe(
+      switchMap(() => this.endpoints.areas()),
+      settled(toPassServiceFailure),
+      map((result) => this.takeServiceList(result)),
+    );
+  }
+
+  /** Stores the list as the cached one, then rebuilds the lookups from it. */
+  populate(areas: AreaModel[]): void {
+    this.auth
+      .setListAreas(areas)
+      .catch((error: unknown) => this.log.failure('caching the areas', error));
+    this.apply(areas);
+  }
+
+  /**
+   * Opened straight at its address (a reload on this tab), the screen is
+   * made before the app has read the stored token: a request sent then would
+   * carry none, be refused, and sign the guard out.
+   */
+  private async storedTokenRead(): Promise<void> {
+    if (!this.auth.isAuthenticated()) await this.auth.checkToken();
+  }
+
+  /** A refused token has already ended the session; the picker keeps what the cache gave. */
+  private takeServiceList(result: Settled<AreaModel[] | undefined, PassServiceFailure>): void {
+    if (result.tag === 'failed') {
+      if (!isUnauthorized(result.failure)) this.log.failure('security/index', result.failure);
+      return;
+    }
+    if (!result.value) return;
+    this.serviceListApplied = true;
+    this.populate(result.value);
+  }
+
+  /** The lookups from one list, entry 0 always the any-area choice. */
+  private apply(areas: AreaModel[]): void {
+    const lookup = new Map<number, AreaModel>();
+    const entries = new Map(this.entries());
+    entries.set(0, ANY_AREA);
+    for (const area of areas) {
+      if (!isGateArea(area)) continue;
+      lookup.set(area.id, area);
+      entries.set(area.id, areaEntry(area));
+    }
+    this.areaLookup.set(lookup);
+    this.entries.set(entries);
+  }
+}

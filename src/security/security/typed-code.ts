@@ -1,0 +1,54 @@
+import { Injectable, inject } from '@angular/core';
+import { GateDialogs } from './gate-dialogs';
+import { GateScanning } from './gate-scanning';
+
+export const EMPTY_CODE_MESSAGE = 'Inserisci il codice del pass';
+
+/**
+ * A code typed by hand ("CODICE"), for a pass whose QR the camera cannot
+ * read; it is taken exactly as a read one. The camera stops while the dialog
+ * is open: a pass it read meanwhile (the next in the queue) would get a
+ * verdict the guard did not ask for, over the code being typed. Cancelled,
+ * the scan starts again.
+ */
+@Injectable()
+export class TypedCode {
+  private readonly scanning = inject(GateScanning);
+  private readonly dialogs = inject(GateDialogs);
+  private typing = false;
+
+  async typeCode(): Promise<void> {
+    // A second tap would open a second dialog over the first, whose close would start the camera again.
+    if (this.typing) return;
+    this.typing = true;
+    try {
+      await this.askCode();
+    } finally {
+      this.typing = false;
+    }
+  }
+
+  private async askCode(): Promise<void> {
+    await this.scanning.stopCamera();
+    // A code read just before the tap is being checked already.
+    if (!this.scanning.isOn()) return;
+    this.scanning.showBackground();
+    const dialog = await this.dialogs.open<string>({
+      title: 'Codice del pass',
+      buttons: [
+        { text: 'Verifica', role: 'confirm' },
+        { text: 'Annulla', role: 'cancel' },
+      ],
+      input: {
+        inputmode: 'text',
+        placeholder: 'codice',
+        check: (code) => (code.trim() ? null : EMPTY_CODE_MESSAGE),
+        submit: async (code) => code.trim(),
+      },
+    });
+    const { data, role } = await dialog.closed;
+    if (!this.scanning.isOn()) return;
+    if (role === 'confirm' && data) this.scanning.take(data);
+    else void this.scanning.scan();
+  }
+}
