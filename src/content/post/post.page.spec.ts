@@ -9,6 +9,7 @@ import { PostPage } from './post.page';
 import type { SharePort } from './share/share.port';
 import { SHARE } from './share/share.token';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
+import { nextTurn } from '../../core/testing/waits';
 
 const noShareSheet: SharePort = { canShare: async () => false, share: async () => undefined };
 
@@ -35,7 +36,7 @@ async function openPost(id: string, sharer: SharePort = noShareSheet) {
   /** The share sheet's answer comes after the post: a turn of the event loop, then the view refreshed. */
   const settle = async () => {
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     await fixture.whenStable();
   };
   return { fixture, http, root, open, tapSite, shareButton, settle };

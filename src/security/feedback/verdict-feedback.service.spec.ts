@@ -10,6 +10,7 @@ import { TONE_SEQUENCES, VIBRATION_PATTERNS, type Tone } from './verdict-class';
 import { VerdictFeedbackService } from './verdict-feedback.service';
 import type { VibratorPort } from './vibrator.port';
 import { VIBRATOR } from './vibrator.token';
+import { nextTurn } from '../../core/testing/waits';
 
 /** An in-memory store whose first read can be held back. */
 class MemoryStore extends KeyValueStore {
@@ -55,7 +56,6 @@ function setUp(stored: Record<string, unknown> = {}, holdRead = false) {
 }
 
 /** Lets the store's promises settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the verdict feedback', () => {
   it.each([
@@ -68,7 +68,7 @@ describe('the verdict feedback', () => {
     [undefined, 'refused'],
   ] as const)('%s: the tones and the vibration of the %s class, once', async (kind: VerdictKind | undefined, verdictClass) => {
     const { feedback, played, vibrated } = setUp();
-    await settle();
+    await nextTurn();
     feedback.announce(kind);
     expect(played).toEqual([TONE_SEQUENCES[verdictClass]]);
     expect(vibrated).toEqual([VIBRATION_PATTERNS[verdictClass]]);
@@ -76,20 +76,20 @@ describe('the verdict feedback', () => {
 
   it('is on when nothing is stored; turned off it plays and vibrates nothing, and the choice is stored', async () => {
     const { feedback, store, played, vibrated } = setUp();
-    await settle();
+    await nextTurn();
     expect(feedback.soundOn()).toBe(true);
     feedback.setSoundOn(false);
     feedback.announce('rejected');
     feedback.announce('accepted');
     expect(played).toEqual([]);
     expect(vibrated).toEqual([]);
-    await settle();
+    await nextTurn();
     expect(store.values.get(STORE_KEYS.gateSound)).toBe(false);
   });
 
   it('a switch stored off stays off; a choice made before the stored one is read wins over it', async () => {
     const off = setUp({ [STORE_KEYS.gateSound]: false });
-    await settle();
+    await nextTurn();
     expect(off.feedback.soundOn()).toBe(false);
     off.feedback.announce('accepted');
     expect(off.played).toEqual([]);
@@ -98,7 +98,7 @@ describe('the verdict feedback', () => {
     const early = setUp({ [STORE_KEYS.gateSound]: false }, true);
     early.feedback.setSoundOn(true);
     early.releaseRead();
-    await settle();
+    await nextTurn();
     expect(early.feedback.soundOn()).toBe(true);
     early.feedback.announce('awaiting');
     expect(early.played).toEqual([TONE_SEQUENCES.awaiting]);
@@ -106,7 +106,7 @@ describe('the verdict feedback', () => {
 
   it('a tap anywhere readies the sound while it is on, not while it is off', async () => {
     const { feedback, tones } = setUp();
-    await settle();
+    await nextTurn();
     document.body.click();
     expect(tones.prime).toHaveBeenCalledTimes(1);
     feedback.setSoundOn(false);
@@ -116,7 +116,7 @@ describe('the verdict feedback', () => {
 
   it('the end of the session turns it back on, as the emptied store says', async () => {
     const { feedback, authenticationState } = setUp({ [STORE_KEYS.gateSound]: false });
-    await settle();
+    await nextTurn();
     expect(feedback.soundOn()).toBe(false);
     authenticationState.set(false);
     TestBed.tick();

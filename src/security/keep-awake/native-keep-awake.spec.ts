@@ -1,6 +1,6 @@
 import { NativeKeepAwake, type AppStateEvents, type KeepAwakeCalls } from './native-keep-awake';
+import { nextTurn } from '../../core/testing/waits';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve));
 
 function fakePlugin({ supported = true } = {}) {
   const calls: string[] = [];
@@ -48,7 +48,7 @@ describe('NativeKeepAwake', () => {
     // Back from the background after the scanner was left: it stays let go.
     fake.appState(false);
     fake.appState(true);
-    await tick();
+    await nextTurn();
     expect(fake.calls).toEqual([
       'keepAwake',
       'allowSleep',

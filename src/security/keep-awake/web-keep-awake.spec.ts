@@ -1,4 +1,5 @@
 import { WebKeepAwake, type WakeLockHost } from './web-keep-awake';
+import { nextTurn } from '../../core/testing/waits';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -44,7 +45,6 @@ function fakePage({ refuse = false } = {}) {
   };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('WebKeepAwake', () => {
   it('holds one lock while asked, takes it again each time the page is visible again, and lets it go', async () => {
@@ -57,10 +57,10 @@ describe('WebKeepAwake', () => {
     expect(page.held()).toBe(1);
 
     page.setVisible(false);
-    await tick();
+    await nextTurn();
     expect(page.request).toHaveBeenCalledTimes(1);
     page.setVisible(true);
-    await tick();
+    await nextTurn();
     expect(page.request).toHaveBeenCalledTimes(2);
     expect(page.held()).toBe(1);
 
@@ -69,7 +69,7 @@ describe('WebKeepAwake', () => {
     expect(page.sentinels[1].release).toHaveBeenCalledTimes(1);
     page.setVisible(false);
     page.setVisible(true);
-    await tick();
+    await nextTurn();
     expect(page.request).toHaveBeenCalledTimes(2);
   });
 
@@ -80,7 +80,7 @@ describe('WebKeepAwake', () => {
     await keepAwake.keepAwake();
     expect(page.request).not.toHaveBeenCalled();
     page.setVisible(true);
-    await tick();
+    await nextTurn();
     expect(page.held()).toBe(1);
   });
 

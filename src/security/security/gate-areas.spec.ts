@@ -5,6 +5,7 @@ import type { AreaModel } from '../../core/pass-service/pass-records';
 import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import { GateAreas } from './gate-areas';
+import { nextTurn } from '../../core/testing/waits';
 
 const PALCO = { id: 1, name: 'Palco centrale', color: '#e91e63' };
 const STAMPA = { id: 3, name: 'Area stampa', color: '#2dd36f' };
@@ -78,7 +79,7 @@ describe('the gate areas', () => {
     const answered = vi.fn();
     areas.load().subscribe(answered);
     // The cached list first, then the service's.
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     serviceList.next(service);
     await vi.waitFor(() => expect(answered).toHaveBeenCalledTimes(1));
 

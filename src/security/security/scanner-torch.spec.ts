@@ -3,6 +3,7 @@ import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import type { BarcodeScannerPort } from '../scanner/barcode-scanner.port';
 import { BARCODE_SCANNER } from '../scanner/barcode-scanner.token';
 import { ScannerTorch } from './scanner-torch';
+import { nextTurn } from '../../core/testing/waits';
 
 type TorchPort = Pick<BarcodeScannerPort, 'isTorchAvailable' | 'enableTorch' | 'disableTorch'>;
 
@@ -27,7 +28,6 @@ const busy = () => Promise.reject(new Error('torch busy'));
 /** Refuses only after the scan's end has been taken in. */
 const busyLater = () =>
   new Promise<void>((_resolve, reject) => setTimeout(() => reject(new Error('torch busy'))));
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the torch of the running scan', () => {
   it.each<
@@ -43,7 +43,7 @@ describe('the torch of the running scan', () => {
     [
       'an answer about the torch that fails: no toggle',
       { isTorchAvailable: busy },
-      settle,
+      nextTurn,
       false,
       false,
       'asking for the torch',
@@ -78,7 +78,7 @@ describe('the torch of the running scan', () => {
       async (torch) => {
         await torch.toggle();
         torch.turnOff();
-        await settle();
+        await nextTurn();
       },
       true,
       false,
@@ -87,7 +87,7 @@ describe('the torch of the running scan', () => {
   ])('%s; the failure is logged', async (_case, port, act, available, on, logged) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { torch, endScan } = setUp(port);
-    await settle();
+    await nextTurn();
     await act(torch, endScan);
     expect(torch.available()).toBe(available);
     expect(torch.on()).toBe(on);

@@ -16,6 +16,7 @@ import { SecurityPage } from './security.page';
 import { EMPTY_CODE_MESSAGE } from './typed-code';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import { SHOWN_DIALOG, shownDialog } from '../../app/dialogs/testing/shown-dialog';
+import { nextTurn } from '../../core/testing/waits';
 
 const AREAS = `${SETTINGS.API_URL}security/index`;
 const CHECK = `${SETTINGS.API_URL}security/check-pass`;
@@ -575,7 +576,7 @@ describe('the gate scanner: torch', () => {
     // The scan has stopped for the dialog; the screen is still in scanning mode, its footer drawn.
     expect(screen.page.isOn()).toBe(true);
     answer.resolve(true);
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     await screen.settle();
     expect(screen.testId('close-scanner')).not.toBeNull();
     expect(toggle(screen)).toBeNull();
