@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../../core/settings';
-import { LivePlayerService, type NowPlaying } from './live-player.service';
 import { MEDIA_SESSION, type MediaSessionPort, type SessionAction, type SessionMetadata } from './media-session.port';
 import { MediaSessionService } from './media-session.service';
+import { PlaybackTracker, type NowPlaying } from './playback-tracker';
 import { WebMediaSession } from './web-media-session';
 
 /** The system controls as the test sees them. */
@@ -45,7 +45,7 @@ describe('MediaSessionService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: MEDIA_SESSION, useValue: session },
-        { provide: LivePlayerService, useValue: { nowPlaying: nowPlaying.asReadonly() } },
+        { provide: PlaybackTracker, useValue: { nowPlaying: nowPlaying.asReadonly() } },
       ],
     });
     TestBed.inject(MediaSessionService);
