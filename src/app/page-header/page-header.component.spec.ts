@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonButton } from '@ionic/angular/ion-button';
-import { StreamProvider } from '../../media/stream.provider';
+import { StreamProvider } from '../../media/player/stream.provider';
 import { provideIonic } from '../ionic.providers';
 import { PageHeaderComponent, SCREEN_CHROME } from './page-header.component';
 

@@ -14,7 +14,7 @@ import { SETTINGS } from '../../core/settings';
 import { LIVE_CHANNELS, type LiveChannelName } from '../player/live-channels';
 import { LiveSourceDirective } from '../player/live-source.directive';
 import { PlaybackTracker } from '../player/playback-tracker';
-import { StreamProvider } from '../stream.provider';
+import { StreamProvider } from '../player/stream.provider';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 const CHANNEL_NAMES = ['tv', 'radio'] as const satisfies readonly LiveChannelName[];

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { videocamOutline } from 'ionicons/icons';
-import { StreamProvider } from '../stream.provider';
+import { StreamProvider } from '../player/stream.provider';
 
 /** Toolbar toggle that pauses and resumes the video floating in the mini-player; absent while none is held. */
 @Component({

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PlaybackTracker } from './player/playback-tracker';
+import { PlaybackTracker } from './playback-tracker';
 import { StreamProvider } from './stream.provider';
 
 /**

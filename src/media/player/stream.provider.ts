@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { DiagnosticLog } from '../core/diagnostic-log';
-import { PlaybackTracker } from './player/playback-tracker';
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { PlaybackTracker } from './playback-tracker';
 
 /**
  * Holder of the live video that floats in the mini-player while the user is
