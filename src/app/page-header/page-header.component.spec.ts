@@ -1,11 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, forwardRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonButton } from '@ionic/angular/ion-button';
-import { StreamProvider } from '../../media/stream.provider';
 import { provideIonic } from '../ionic.providers';
-import { PageHeaderComponent, SCREEN_CHROME } from './page-header.component';
+import { HeaderEndItem, PageHeaderComponent, SCREEN_CHROME } from './page-header.component';
 
 @Component({
   template: `
@@ -20,6 +19,20 @@ import { PageHeaderComponent, SCREEN_CHROME } from './page-header.component';
 class ScreenWithEndButton {
   closed = false;
 }
+
+/** Stands for a component that a screen puts at the end of its header. */
+@Component({
+  selector: 'app-end-item',
+  template: 'end',
+  providers: [{ provide: HeaderEndItem, useExisting: forwardRef(() => EndItem) }],
+})
+class EndItem {}
+
+@Component({
+  template: `<app-page-header><app-end-item /></app-page-header>`,
+  imports: [SCREEN_CHROME, EndItem],
+})
+class ScreenWithEndItem {}
 
 @Component({ template: '' })
 class HomeStub {}
@@ -73,13 +86,9 @@ describe('PageHeaderComponent', () => {
   it('has an end group only where something may stand there', () => {
     // An empty end group would narrow the title on screens that have nothing at the end.
     expect(renderHeader({}).querySelector('ion-buttons[slot="end"]')).toBeNull();
-    expect(tagsIn(renderHeader({ streamToggle: true }), 'end')).toEqual(['app-stream-toggle']);
-  });
-
-  it('shows the toggle of a held video only on a screen that asks for it', () => {
-    TestBed.inject(StreamProvider).playOnPIP(document.createElement('video'));
-    expect(renderHeader({ streamToggle: true }).querySelector('.stream-toggle')).not.toBeNull();
-    expect(renderHeader({}).querySelector('app-stream-toggle')).toBeNull();
+    const screen = TestBed.createComponent(ScreenWithEndItem);
+    screen.detectChanges();
+    expect(tagsIn(screen.nativeElement as HTMLElement, 'end')).toEqual(['app-end-item']);
   });
 
   describe('on a screen', () => {

@@ -7,12 +7,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { StreamToggleComponent } from '../../media/stream-toggle/stream-toggle.component';
+
+/**
+ * Marks a component that a screen may put into its header's end slot besides `ion-button`s: provided by it
+ * (`{ provide: HeaderEndItem, useExisting: forwardRef(() => TheComponent) }`), it gets the end group made.
+ */
+export abstract class HeaderEndItem {}
 
 /**
  * A screen's header: the toolbar in the primary colour with the side-menu button or a back button at its start,
- * the app logo (or a text title) in the middle, and at its end the stream toggle and the screen's own `ion-button`s.
- * Content marked `belowToolbar` stays in the header, under the toolbar.
+ * the app logo (or a text title) in the middle, and in its end slot what the screen puts into the header: its own
+ * `ion-button`s and header end items. Content marked `belowToolbar` stays in the header, under the toolbar.
  */
 @Component({
   selector: 'app-page-header',
@@ -30,13 +35,8 @@ import { StreamToggleComponent } from '../../media/stream-toggle/stream-toggle.c
           }
         </ion-title>
         <!-- Only where something may stand at the end: an end group, even empty, narrows the title. -->
-        @if (streamToggle() || hasEndButtons()) {
-          <ion-buttons slot="end">
-            <ng-content select="ion-button" />
-            @if (streamToggle()) {
-              <app-stream-toggle />
-            }
-          </ion-buttons>
+        @if (hasEndItems()) {
+          <ion-buttons slot="end"><ng-content /></ion-buttons>
         }
       </ion-toolbar>
       <ng-content select="[belowToolbar]" />
@@ -49,7 +49,7 @@ import { StreamToggleComponent } from '../../media/stream-toggle/stream-toggle.c
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar, StreamToggleComponent],
+  imports: [IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar],
 })
 export class PageHeaderComponent {
   /** The side-menu button at the start; it wins over a back button. */
@@ -60,11 +60,12 @@ export class PageHeaderComponent {
   readonly titleText = input<string>();
   readonly logo = input('assets/images/logo.png');
   readonly logoAlt = input('Velmora');
-  /** The toolbar toggle of the video held in the mini-player, at the end. */
-  readonly streamToggle = input(false, { transform: booleanAttribute });
 
   private readonly endButtons = contentChildren(IonButton);
-  protected readonly hasEndButtons = computed(() => this.endButtons().length > 0);
+  private readonly endComponents = contentChildren(HeaderEndItem);
+  protected readonly hasEndItems = computed(
+    () => this.endButtons().length > 0 || this.endComponents().length > 0,
+  );
 }
 
 /** What every screen's template stands on: its header and its content area. */

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { layers, qrCode, scan, videocamOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
-import { StreamProvider } from '../../media/stream.provider';
+import { StreamProvider } from '../../media/player/stream.provider';
 import { RouterTabsComponent } from './router-tabs.component';
 
 /** The tab shell: the bottom tab bar and the floating mini-player container. */

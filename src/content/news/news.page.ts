@@ -25,6 +25,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { DiagnosticLog } from '../../core/diagnostic-log';
+import { StreamToggleComponent } from '../../media/stream-toggle/stream-toggle.component';
 import { parseLocalDateTime } from '../../core/local-date-time';
 import { type Settled, settled } from '../../core/request-failure';
 import { type ContentSiteFailure, toContentSiteFailure } from '../content-site-failure';
@@ -83,6 +84,7 @@ interface ListPage {
     IonRefresherContent,
     NewsSliderDirective,
     ServerHtmlComponent,
+    StreamToggleComponent,
   ],
 })
 export class NewsPage {

@@ -11,10 +11,10 @@ import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { SETTINGS } from '../../core/settings';
-import { LivePlayerService } from '../player/live-player.service';
 import { LIVE_CHANNELS, type LiveChannelName } from '../player/live-channels';
 import { LiveSourceDirective } from '../player/live-source.directive';
-import { StreamProvider } from '../stream.provider';
+import { PlaybackTracker } from '../player/playback-tracker';
+import { StreamProvider } from '../player/stream.provider';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 
 const CHANNEL_NAMES = ['tv', 'radio'] as const satisfies readonly LiveChannelName[];
@@ -45,7 +45,7 @@ export const HOME_SECTIONS = [
 })
 export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
   private readonly stream = inject(StreamProvider);
-  private readonly players = inject(LivePlayerService);
+  private readonly playback = inject(PlaybackTracker);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly live = LIVE_CHANNELS;
@@ -107,7 +107,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
    * can drop the old one on a Back) takes that element in place of its own.
    */
   private adopt(held: HTMLVideoElement): void {
-    const source = this.players.sourceOf(held);
+    const source = this.playback.sourceOf(held);
     const name = CHANNEL_NAMES.find((channel) => LIVE_CHANNELS[channel].source === source);
     if (!name) return;
     const channel = this.channels[name];

@@ -8,6 +8,7 @@ import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { SETTINGS } from '../../core/settings';
 import { LIVE_CHANNELS } from '../player/live-channels';
 import { LiveSourceDirective } from '../player/live-source.directive';
+import { StreamToggleComponent } from '../stream-toggle/stream-toggle.component';
 
 /** A list item of the promo text: a bold lead phrase and the rest of the sentence. */
 interface PackageItem {
@@ -45,7 +46,7 @@ export const PLUS_PACKAGE: readonly PackageItem[] = [
   templateUrl: './orvanta.page.html',
   styleUrl: './orvanta.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_CHROME, IonButton, IonIcon, LiveSourceDirective],
+  imports: [SCREEN_CHROME, IonButton, IonIcon, LiveSourceDirective, StreamToggleComponent],
 })
 export class OrvantaPage {
   private readonly browser = inject(BrowserService);

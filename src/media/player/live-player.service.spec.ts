@@ -1,77 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  HLS_LOADER,
-  LivePlayerService,
-  PLAYBACK_ENGINE_OVERRIDE_KEY,
-  choosePlaybackEngine,
-  recoverNativeLiveErrors,
-} from './live-player.service';
-
-describe('choosePlaybackEngine', () => {
-  it.each([
-    [true, null, 'hlsjs'],
-    [false, null, 'native'],
-    [true, 'native', 'native'],
-    [false, 'hlsjs', 'hlsjs'],
-    [true, 'something else', 'hlsjs'],
-  ] as const)('Media Source %s, override %s → %s', (hasMediaSource, override, engine) => {
-    expect(choosePlaybackEngine(hasMediaSource, override)).toBe(engine);
-  });
-});
-
-describe('recoverNativeLiveErrors', () => {
-  /** An element whose load/play are counted and whose `error` can be set, as after a failed resume. */
-  function failingVideo() {
-    const video = document.createElement('video');
-    let error: MediaError | null = null;
-    Object.defineProperty(video, 'error', { get: () => error });
-    const calls = { load: 0, play: 0 };
-    video.load = () => {
-      calls.load++;
-      error = null;
-    };
-    video.play = async () => {
-      calls.play++;
-    };
-    const fail = () => {
-      error = { code: 3, message: 'DEMUXER_ERROR_COULD_NOT_PARSE' } as MediaError;
-      video.dispatchEvent(new Event('error'));
-      video.dispatchEvent(new Event('pause'));
-    };
-    return { video, calls, fail };
-  }
-
-  it('loads the stream again and plays on while the user wants it playing', () => {
-    const { video, calls, fail } = failingVideo();
-    recoverNativeLiveErrors(video);
-    video.dispatchEvent(new Event('play'));
-    fail();
-    expect(calls).toEqual({ load: 1, play: 1 });
-  });
-
-  it('leaves a stream the user paused alone', () => {
-    const { video, calls, fail } = failingVideo();
-    recoverNativeLiveErrors(video);
-    video.dispatchEvent(new Event('play'));
-    video.dispatchEvent(new Event('pause'));
-    fail();
-    expect(calls).toEqual({ load: 0, play: 0 });
-  });
-
-  it('gives up after three tries within half a minute, and stops watching when asked', () => {
-    const { video, calls, fail } = failingVideo();
-    const stop = recoverNativeLiveErrors(video);
-    for (let i = 0; i < 5; i++) {
-      video.dispatchEvent(new Event('play'));
-      fail();
-    }
-    expect(calls.load).toBe(3);
-    stop();
-    video.dispatchEvent(new Event('play'));
-    fail();
-    expect(calls.load).toBe(3);
-  });
-});
+import { HLS_LOADER } from './hls-chunk';
+import { LivePlayerService } from './live-player.service';
+import { PLAYBACK_ENGINE_OVERRIDE_KEY } from './playback-engine';
+import { PlaybackTracker } from './playback-tracker';
 
 /** Two seconds of silence as WAV: a source the element really plays, with no server. */
 function silentWav(): Blob {
@@ -102,6 +33,7 @@ describe('LivePlayerService', () => {
   let releaseHls: () => void;
   let hlsFetches: number;
   let players: LivePlayerService;
+  let playback: PlaybackTracker;
   const videos: HTMLVideoElement[] = [];
 
   /** Takes the element over as hls.js does: a new source on the element, which reloads it. */
@@ -141,6 +73,7 @@ describe('LivePlayerService', () => {
       providers: [{ provide: HLS_LOADER, useValue: () => (hlsFetches++, loaded) }],
     });
     players = TestBed.inject(LivePlayerService);
+    playback = TestBed.inject(PlaybackTracker);
   });
 
   afterEach(() => {
@@ -186,28 +119,35 @@ describe('LivePlayerService', () => {
   });
 
   it.each([
-    ['a press on a player', (video: HTMLVideoElement) => video.dispatchEvent(new PointerEvent('pointerdown'))],
+    [
+      'a press on a player',
+      (video: HTMLVideoElement) => video.dispatchEvent(new PointerEvent('pointerdown')),
+    ],
     ['a play', (video: HTMLVideoElement) => void video.play()],
-  ])('hls.js is fetched on %s, not when players are attached, and once for all of them', async (_, start) => {
-    const [first, second] = [freshVideo('hlsjs'), freshVideo('hlsjs')];
-    expect(hlsFetches).toBe(0);
-    start(first);
-    expect(hlsFetches).toBe(1);
-    const played = second.play();
-    releaseHls();
-    await played;
-    expect(hlsFetches).toBe(1);
-    expect(hlsInstances.map((hls) => hls.media)).toContain(second);
-  });
+  ])(
+    'hls.js is fetched on %s, not when players are attached, and once for all of them',
+    async (_, start) => {
+      const [first, second] = [freshVideo('hlsjs'), freshVideo('hlsjs')];
+      expect(hlsFetches).toBe(0);
+      start(first);
+      expect(hlsFetches).toBe(1);
+      const played = second.play();
+      releaseHls();
+      await played;
+      expect(hlsFetches).toBe(1);
+      expect(hlsInstances.map((hls) => hls.media)).toContain(second);
+    },
+  );
 
   it('nowPlaying follows the element last started, hands over to one still playing, and lets a detached one go', async () => {
     const [first, second] = [freshVideo('native'), freshVideo('native')];
     /** Which of the two, by index, and whether it plays. */
     const now = () => {
-      const current = players.nowPlaying();
+      const current = playback.nowPlaying();
       return current && { video: [first, second].indexOf(current.video), playing: current.playing };
     };
-    const becomes = (expected: ReturnType<typeof now>) => vi.waitFor(() => expect(now()).toEqual(expected));
+    const becomes = (expected: ReturnType<typeof now>) =>
+      vi.waitFor(() => expect(now()).toEqual(expected));
     expect(now()).toBeNull();
 
     await first.play();

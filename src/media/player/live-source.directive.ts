@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
-import { StreamProvider } from '../stream.provider';
 import { LivePlayerService } from './live-player.service';
 import { MediaSessionService } from './media-session.service';
+import { StreamProvider } from './stream.provider';
 
 /** `<video [appLiveSource]="url">`: plays an HLS live stream inline through the app's player layer. */
 @Directive({

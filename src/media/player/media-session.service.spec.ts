@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../../core/settings';
-import { LivePlayerService, type NowPlaying } from './live-player.service';
 import type { MediaSessionPort, SessionAction, SessionMetadata } from './media-session.port';
 import { MEDIA_SESSION } from './media-session.token';
 import { MediaSessionService } from './media-session.service';
+import { PlaybackTracker, type NowPlaying } from './playback-tracker';
 
 /** The system controls as the test sees them. */
 class FakeSession implements MediaSessionPort {
@@ -45,7 +45,7 @@ describe('MediaSessionService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: MEDIA_SESSION, useValue: session },
-        { provide: LivePlayerService, useValue: { nowPlaying: nowPlaying.asReadonly() } },
+        { provide: PlaybackTracker, useValue: { nowPlaying: nowPlaying.asReadonly() } },
       ],
     });
     TestBed.inject(MediaSessionService);

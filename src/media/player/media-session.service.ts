@@ -1,9 +1,9 @@
 import { Injectable, effect, inject } from '@angular/core';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { liveChannelOf } from './live-channels';
-import { LivePlayerService, type NowPlaying } from './live-player.service';
 import type { MediaSessionPort } from './media-session.port';
 import { MEDIA_SESSION } from './media-session.token';
+import { PlaybackTracker, type NowPlaying } from './playback-tracker';
 
 /**
  * The one owner of the system's media controls: they show the live channel
@@ -13,7 +13,7 @@ import { MEDIA_SESSION } from './media-session.token';
  */
 @Injectable({ providedIn: 'root' })
 export class MediaSessionService {
-  private readonly players = inject(LivePlayerService);
+  private readonly playback = inject(PlaybackTracker);
   private readonly log = inject(DiagnosticLog);
   /** The element whose channel the controls show. */
   private shown: HTMLVideoElement | null = null;
@@ -21,7 +21,7 @@ export class MediaSessionService {
 
   constructor() {
     const session = inject(MEDIA_SESSION);
-    if (session) effect(() => this.follow(session, this.players.nowPlaying()));
+    if (session) effect(() => this.follow(session, this.playback.nowPlaying()));
   }
 
   private follow(session: MediaSessionPort, now: NowPlaying | null): void {

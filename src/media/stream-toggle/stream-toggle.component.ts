@@ -1,11 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { videocamOutline } from 'ionicons/icons';
-import { StreamProvider } from '../stream.provider';
+import { HeaderEndItem } from '../../app/page-header/page-header.component';
+import { StreamProvider } from '../player/stream.provider';
 
-/** Toolbar toggle that pauses and resumes the video floating in the mini-player; absent while none is held. */
+/**
+ * Toolbar toggle that pauses and resumes the video floating in the mini-player; absent while none is held.
+ * A screen that carries it puts it into its header's end slot.
+ */
 @Component({
   selector: 'app-stream-toggle',
   template: `
@@ -35,6 +39,7 @@ import { StreamProvider } from '../stream.provider';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
+  providers: [{ provide: HeaderEndItem, useExisting: forwardRef(() => StreamToggleComponent) }],
 })
 export class StreamToggleComponent {
   protected readonly stream = inject(StreamProvider);

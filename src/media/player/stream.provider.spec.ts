@@ -1,9 +1,14 @@
 import { TestBed } from '@angular/core/testing';
+import { PlaybackTracker } from './playback-tracker';
 import { StreamProvider } from './stream.provider';
 
-/** A video element whose play/pause flip `paused` and fire their events, as a real one does, without media. */
+/**
+ * A video element whose play/pause flip `paused` and fire their events, as a real one does, without
+ * media; followed by the player layer's tracker, as every live player is.
+ */
 function fakeVideo(): HTMLVideoElement {
   const video = document.createElement('video');
+  TestBed.inject(PlaybackTracker).follow(video, 'live/index.m3u8');
   let paused = true;
   Object.defineProperty(video, 'paused', { get: () => paused });
   video.play = async () => {

@@ -1,29 +1,27 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { DiagnosticLog } from '../core/diagnostic-log';
-
-const PLAYBACK_EVENTS = ['play', 'playing', 'pause', 'ended', 'emptied'] as const;
+import { DiagnosticLog } from '../../core/diagnostic-log';
+import { PlaybackTracker } from './playback-tracker';
 
 /**
  * Holder of the live video that floats in the mini-player while the user is
  * away from the home screen. The element itself is the one truth about its
- * playback: readers ask it, nothing copies its paused flag.
+ * playback: readers ask it through the player layer's `PlaybackTracker`,
+ * nothing copies its paused flag.
  */
 @Injectable({ providedIn: 'root' })
 export class StreamProvider {
   private readonly log = inject(DiagnosticLog);
+  private readonly playback = inject(PlaybackTracker);
   private readonly held = signal<HTMLVideoElement | null>(null);
-  private miniPlayer: HTMLElement | null = null;
+  /** The tab shell's mini-player container, once its view exists. */
+  private stickyPlayer: HTMLElement | null = null;
   /** The home-screen box in which the current video last started; a held video goes back there. */
-  private homeBox: HTMLElement | null = null;
-  /** Bumped on each playback event of the held video, so that `isPlaying` asks the element again. */
-  private readonly playbackChanges = signal(0);
-  private readonly onPlaybackEvent = () => this.playbackChanges.update((n) => n + 1);
+  private playercontainer: HTMLElement | null = null;
 
-  /** True exactly while a video is held and playing. */
+  /** True exactly while a video is held and playing (the held video is a live player: tracked). */
   readonly isPlaying = computed(() => {
-    this.playbackChanges();
     const video = this.held();
-    return !!video && !video.paused;
+    return !!video && this.playback.isPlaying(video);
   });
 
   get video(): HTMLVideoElement | null {
@@ -32,23 +30,23 @@ export class StreamProvider {
 
   /** The tab shell's container, once its view exists; held videos float in it. */
   registerMiniPlayer(element: HTMLElement): void {
-    this.miniPlayer = element;
+    this.stickyPlayer = element;
   }
 
   inMiniPlayer(video: HTMLVideoElement): boolean {
-    return !!this.miniPlayer?.contains(video);
+    return !!this.stickyPlayer?.contains(video);
   }
 
   /** Called by the home screen each time one of its videos starts in `box`. */
   setHomeBox(box: HTMLElement): void {
-    this.homeBox = box;
+    this.playercontainer = box;
   }
 
   /** Holds `video` and moves it, controls off, into the mini-player; moving a playing element keeps it playing. */
   playOnPIP(video: HTMLVideoElement): void {
-    this.hold(video);
+    this.held.set(video);
     video.controls = false;
-    this.miniPlayer?.appendChild(video);
+    this.stickyPlayer?.appendChild(video);
   }
 
   /**
@@ -59,9 +57,9 @@ export class StreamProvider {
   takeBack(): HTMLVideoElement | null {
     const video = this.held();
     if (!video) return null;
-    this.homeBox?.appendChild(video);
+    this.playercontainer?.appendChild(video);
     video.controls = true;
-    this.hold(null);
+    this.held.set(null);
     video.play().catch((error: unknown) => this.log.failure('resuming the video in its home box', error));
     return video;
   }
@@ -71,13 +69,5 @@ export class StreamProvider {
     if (!video) return;
     if (video.paused) video.play().catch((error: unknown) => this.log.failure('resuming the floating video', error));
     else video.pause();
-  }
-
-  private hold(video: HTMLVideoElement | null): void {
-    const previous = this.held();
-    if (previous === video) return;
-    for (const type of PLAYBACK_EVENTS) previous?.removeEventListener(type, this.onPlaybackEvent);
-    for (const type of PLAYBACK_EVENTS) video?.addEventListener(type, this.onPlaybackEvent);
-    this.held.set(video);
   }
 }
