@@ -3,6 +3,7 @@ import { HLS_LOADER } from './hls-chunk';
 import { LivePlayerService } from './live-player.service';
 import { PLAYBACK_ENGINE_OVERRIDE_KEY } from './playback-engine';
 import { PlaybackTracker } from './playback-tracker';
+import { quietPeriod } from '../../core/testing/waits';
 
 /** Two seconds of silence as WAV: a source the element really plays, with no server. */
 function silentWav(): Blob {
@@ -114,7 +115,7 @@ describe('LivePlayerService', () => {
     releaseHls();
     await expect(played).rejects.toMatchObject({ name: 'AbortError' });
     expect(hlsInstances.map((hls) => hls.media)).toEqual([video]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await quietPeriod(100);
     expect(video.paused).toBe(true);
   });
 
@@ -168,7 +169,7 @@ describe('LivePlayerService', () => {
     expect(now()).toBeNull();
     // A detached element is no longer followed (without a source, its play never settles).
     void second.play().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await quietPeriod(50);
     expect(now()).toBeNull();
   });
 

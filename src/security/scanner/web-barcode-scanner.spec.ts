@@ -2,6 +2,7 @@ import type { CameraPermission } from './barcode-scanner.port';
 import { SCANNER_ACTIVE_CLASS } from './scanner-background';
 import { SCANNER_PREVIEW_CLASS, WebBarcodeScanner, type WebScannerHost } from './web-barcode-scanner';
 import type { QrDecoder } from './zxing-qr-decoder';
+import { quietPeriod } from '../../core/testing/waits';
 
 /** A real MediaStream whose frames keep coming, so the scan loop sees new video frames. */
 function cameraStream(): MediaStream {
@@ -170,7 +171,7 @@ describe.each([
     expect(liveTracks(camera.streams)).toEqual([]);
     expect(previewLayers()).toHaveLength(0);
     const decodes = vi.mocked(decoder.detect).mock.calls.length;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await quietPeriod(100);
     expect(decoder.detect).toHaveBeenCalledTimes(decodes);
   });
 
@@ -208,7 +209,7 @@ describe('WebBarcodeScanner scan ends', () => {
     expect(await scan).toEqual({ hasContent: false });
     opened(cameraStream());
     await vi.waitFor(() => expect(camera.streams).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await quietPeriod(50);
     expect(liveTracks(camera.streams)).toEqual([]);
     expect(previewLayers()).toHaveLength(0);
   });
