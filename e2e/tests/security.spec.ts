@@ -171,6 +171,28 @@ test.describe('gate scanner', () => {
     });
   });
 
+  test.describe('the evening pass, at the hour of the check', () => {
+    test.use({ qrCode: 'VLM-GATE-0006' });
+
+    for (const [hours, minutes] of [
+      [20, 0],
+      [4, 20],
+    ] as const) {
+      const checkedAt = new Date();
+      checkedAt.setHours(hours, minutes, 0, 0);
+      const seed = gateSeeds(new Date(), checkedAt).find(({ pass }) => pass.code === 'VLM-GATE-0006')!;
+
+      test(`at ${checkedAt.toTimeString().slice(0, 5)} shows "${seed.expected.heading}"`, async ({ page, mintToken }) => {
+        await page.clock.setFixedTime(checkedAt);
+        await watchCamera(page);
+        await openScanner(page, mintToken(STAFF));
+        await pickArea(page, GATE_SEED_AREA.id);
+        await scan(page);
+        await expectVerdict(page, seed);
+      });
+    }
+  });
+
   test.describe('a verdict while another tab is in front', () => {
     test.use({ qrCode: 'VLM-GATE-0007' });
 

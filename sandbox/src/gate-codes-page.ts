@@ -15,9 +15,9 @@ export interface GateCode {
   qr: string;
 }
 
-/** The seeds whose pass is in the database, with their QR codes, in the seeds' order. */
-export async function gateCodes(db: SandboxDb, seededAt: Date): Promise<GateCode[]> {
-  const seeds = gateSeeds(seededAt).filter((seed) => findPassByCode(db, seed.pass.code));
+/** The seeds whose pass is in the database, with their QR codes and the verdicts they give at `checkedAt`. */
+export async function gateCodes(db: SandboxDb, seededAt: Date, checkedAt: Date): Promise<GateCode[]> {
+  const seeds = gateSeeds(seededAt, checkedAt).filter((seed) => findPassByCode(db, seed.pass.code));
   return Promise.all(
     seeds.map(async (seed) => ({
       seed,
@@ -55,8 +55,8 @@ export function gateCodesHtml(codes: GateCode[], seededAt: Date): string {
 </style>
 <h1>Gate codes</h1>
 <p>The gate's test passes. On the phone, sign in with the staff account, open <b>Scan</b>, select the area
-<b>${escapeHtml(GATE_SEED_AREA.name)}</b> and tap <b>SCAN</b>: each code gives the verdict written under it.
-Days count from ${localDay(seededAt)}, the day the sandbox started.</p>
+<b>${escapeHtml(GATE_SEED_AREA.name)}</b> and tap <b>SCAN</b>: each code gives the verdict written under it, as
+of this page's loading (a daily pass's hours count). Days count from ${localDay(seededAt)}, the day the sandbox started.</p>
 <main>
 ${cards.join('\n')}
 </main>
@@ -65,12 +65,17 @@ ${cards.join('\n')}
 }
 
 /** The QR codes of the gate's test passes, to scan from a phone off a laptop's screen. */
-export async function gateCodesRoutes(app: FastifyInstance, db: SandboxDb, seededAt: Date): Promise<void> {
+export async function gateCodesRoutes(
+  app: FastifyInstance,
+  db: SandboxDb,
+  seededAt: Date,
+  clock: () => number,
+): Promise<void> {
   app.get(GATE_CODES_PATH, WITHOUT_CORS, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
-      .send(gateCodesHtml(await gateCodes(db, seededAt), seededAt)),
+      .send(gateCodesHtml(await gateCodes(db, seededAt, new Date(clock())), seededAt)),
   );
 }

@@ -71,7 +71,7 @@ export async function buildApiServer(
     { prefix: PASS_SERVICE_BASE },
   );
   await api.register((scope) => outboxRoutes(scope, db));
-  await api.register((scope) => gateCodesRoutes(scope, db, seededAt));
+  await api.register((scope) => gateCodesRoutes(scope, db, seededAt, clock));
   await api.register((scope) => photoRoutes(scope, settings.dataDir));
   await api.register((scope) => hlsRoutes(scope, { dvrSeconds: settings.hlsDvrSeconds, clock }), { prefix: HLS_BASE });
   await api.register(videoApiRoutes);

@@ -54,8 +54,9 @@ describe("the gate's test passes", () => {
     expect(passFor(sandbox.db, { email: 'elisa.marino@example.com' })).toMatchObject({ valid_from: '2027-07-04', valid_to: '2027-07-04' });
     expect(passFor(sandbox.db, { email: 'simone.rizzo@example.com' })).toMatchObject({ valid_from: '2027-07-03', valid_to: '2027-07-03' });
     expect(passFor(sandbox.db, { email: 'davide.ferri@example.com' })).toMatchObject({ id: rejected.id, code: 'VLM-GATE-0002', status: 0 });
-    for (const seed of gateSeeds(later)) {
-      expect(await verdictAtGate(sandbox, seed.pass.code, GATE_SEED_AREA.id, new Date(2027, 6, 4, 20)), seed.note).toEqual(seed.expected);
+    const evening = new Date(2027, 6, 4, 20);
+    for (const seed of gateSeeds(later, evening)) {
+      expect(await verdictAtGate(sandbox, seed.pass.code, GATE_SEED_AREA.id, evening), seed.note).toEqual(seed.expected);
     }
   });
 });

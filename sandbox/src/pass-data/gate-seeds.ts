@@ -3,7 +3,8 @@
  * codes, so that a phone running the app can be tried against the QR codes of
  * /gate-codes. Their facts (status, flag, days, hours, areas) are put back at each
  * start, the days counted from that start's local day, so each always gives the
- * verdict it is listed with.
+ * verdict it is listed with; the evening pass's verdict also depends on the hour
+ * it is checked at.
  */
 import { PASS_STATUS, type NewPass } from './passes';
 import type { DemoAccount } from './demo-accounts';
@@ -49,7 +50,18 @@ function holder(
   };
 }
 
-export function gateSeeds(now: Date): GateSeed[] {
+/** The evening pass's hours, both minutes inside. */
+const EVENING = { from: '18:00', to: '23:30', firstMinute: 18 * 60, lastMinute: 23 * 60 + 30 };
+
+function inTheEvening(moment: Date): boolean {
+  const minute = moment.getHours() * 60 + moment.getMinutes();
+  return EVENING.firstMinute <= minute && minute <= EVENING.lastMinute;
+}
+
+/** The seeds of a start at `now`, with the verdicts they give when checked at `checkedAt`. */
+export function gateSeeds(now: Date, checkedAt: Date = now): GateSeed[] {
+  const eveningDays = `valido dal ${dayMonth(now)} al ${dayMonth(now, 1)}`;
+  const eveningHours = `dalle ${EVENING.from} alle ${EVENING.to}`;
   return [
     holder(
       'VLM-GATE-0001',
@@ -110,14 +122,13 @@ export function gateSeeds(now: Date): GateSeed[] {
         areas: [1, 2],
         validFrom: localDay(now),
         validTo: localDay(now, 1),
-        hoursFrom: '18:00',
-        hoursTo: '23:30',
+        hoursFrom: EVENING.from,
+        hoursTo: EVENING.to,
       },
-      {
-        heading: 'PASS ABILITATO!',
-        details: ['PALCO CENTRALE', 'BACKSTAGE', `valido dal ${dayMonth(now)} al ${dayMonth(now, 1)}`, 'dalle 18:00 alle 23:30'],
-      },
-      'daily, today and tomorrow, with hours',
+      inTheEvening(checkedAt)
+        ? { heading: 'PASS ABILITATO!', details: ['PALCO CENTRALE', 'BACKSTAGE', eveningDays, eveningHours] }
+        : { heading: 'DAILY PASS NON VALIDO ORA!', details: [eveningDays, eveningHours] },
+      'daily, today and tomorrow, in the evening',
     ),
     holder(
       'VLM-GATE-0007',

@@ -11,6 +11,12 @@ describe('the verdict class of each row of the verdict table', () => {
     ['PASS NON ABILITATO!', { status: 10, enabled: 0, areas: [1] }, 'notEnabled', 'refused'],
     ["PASS NON ABILITATO PER QUEST'AREA!", { status: 10, enabled: 1, areas: [2] }, 'notForArea', 'refused'],
     ['DAILY PASS NON VALIDO OGGI!', { status: 10, enabled: 1, areas: [1], valid_from: '2027-07-01', valid_to: '2027-07-02' }, 'dailyNotToday', 'refused'],
+    [
+      'DAILY PASS NON VALIDO ORA!',
+      { status: 10, enabled: 1, areas: [1], valid_from: '2027-07-04', valid_to: '2027-07-04', hours_from: '18:00', hours_to: '23:30' },
+      'dailyNotNow',
+      'refused',
+    ],
     ['PASS ABILITATO!', { status: 10, enabled: 1, areas: [1] }, 'accepted', 'accepted'],
     ['PASS ABILITATO! (daily, today)', { status: '10', enabled: true, areas: ['1'], valid_from: '2027-07-04', valid_to: '2027-07-04' }, 'accepted', 'accepted'],
     ['no row: a status the table lacks', { status: 7, enabled: 1, areas: [1] }, undefined, 'refused'],

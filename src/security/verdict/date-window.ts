@@ -31,12 +31,12 @@ export function readMoment(value: unknown): Date | null {
   return null;
 }
 
-/** The same clock time one calendar day later, counted in local time (23 or 25 hours across a clock change). */
-function nextDay(moment: Date): Date {
+/** The same clock time `days` calendar days later, counted in local time (23 or 25 hours across a clock change). */
+function daysLater(moment: Date, days: number): Date {
   return new Date(
     moment.getFullYear(),
     moment.getMonth(),
-    moment.getDate() + 1,
+    moment.getDate() + days,
     moment.getHours(),
     moment.getMinutes(),
     moment.getSeconds(),
@@ -54,7 +54,37 @@ export function dateIsBetween(from: unknown, to: unknown, now?: unknown): boolea
   const start = readMoment(from);
   const last = readMoment(to);
   if (!moment || !start || !last) return false;
-  return start.getTime() <= moment.getTime() && moment.getTime() <= nextDay(last).getTime();
+  return start.getTime() <= moment.getTime() && moment.getTime() <= daysLater(last, 1).getTime();
+}
+
+const CLOCK_TIME = /^(\d{1,2}):(\d{2})(?::\d{2})?$/;
+
+/** Minutes after midnight of an "HH:MM" text (seconds, if any, left aside); any other text is unreadable. */
+export function clockMinutes(text: string | undefined): number | undefined {
+  const match = CLOCK_TIME.exec(text?.trim() ?? '');
+  if (!match) return undefined;
+  const [hours, minutes] = [Number(match[1]), Number(match[2])];
+  return hours < 24 && minutes < 60 ? hours * 60 + minutes : undefined;
+}
+
+/**
+ * Whether `now` lies inside a daily pass's hours on one of its days, both minutes of the window
+ * inside. A window whose end comes before its start runs past midnight: its hours after midnight
+ * belong to the day it opened. Undefined when the hours cannot be read: the days alone decide.
+ */
+export function isWithinHours(
+  pass: { valid_from?: string; valid_to?: string; hours_from?: string; hours_to?: string },
+  now: Date,
+): boolean | undefined {
+  const start = clockMinutes(pass.hours_from);
+  const end = clockMinutes(pass.hours_to);
+  if (start === undefined || end === undefined) return undefined;
+  const minute = now.getHours() * 60 + now.getMinutes();
+  const onItsDays = (moment: Date) => dateIsBetween(pass.valid_from, pass.valid_to, moment);
+  if (start <= end) return start <= minute && minute <= end && onItsDays(now);
+  if (minute >= start) return onItsDays(now);
+  if (minute <= end) return onItsDays(daysLater(now, -1));
+  return false;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');

@@ -87,14 +87,17 @@ describe('the verdict card', () => {
     expect(textColour).not.toBe(rgb('#43a047'));
   });
 
-  it('a daily pass scanned the day after its last day: the heading, then the icon, then its days and hours', () => {
+  it.each([
+    ['scanned at noon of the day after its last day', '2027-07-03', 'DAILY PASS NON VALIDO OGGI!'],
+    ['scanned at noon of a valid day, outside its hours', '2027-07-04', 'DAILY PASS NON VALIDO ORA!'],
+  ])('a daily pass %s: the heading, then the icon, then its days and hours', (_case, validTo, heading) => {
     const { root } = showCard({
       id: 4,
       status: 10,
       enabled: 1,
       areas: [1],
       valid_from: '2027-07-01',
-      valid_to: '2027-07-03',
+      valid_to: validTo,
       hours_from: '18:00',
       hours_to: '23:30',
     });
@@ -104,9 +107,9 @@ describe('the verdict card', () => {
       'verdict-icon',
       'validity',
     ]);
-    expect(block.querySelector('.verdict-heading')?.textContent).toBe('DAILY PASS NON VALIDO OGGI!');
+    expect(block.querySelector('.verdict-heading')?.textContent).toBe(heading);
     const [days, hours] = [...block.querySelectorAll('.validity p')];
-    expect(days.textContent).toBe('valido dal 01/07  al 03/07 ');
+    expect(days.textContent).toBe(`valido dal 01/07  al ${validTo.slice(8)}/07 `);
     expect(hours.textContent?.replace(/\s+/g, ' ')).toBe('dalle 18:00 alle 23:30');
     expect([...hours.querySelectorAll('b')].map((bold) => bold.textContent)).toEqual(['18:00', '23:30']);
     expect(root.querySelector('.area-chip')).toBeNull();

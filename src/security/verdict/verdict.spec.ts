@@ -1,4 +1,4 @@
-import { dateIsBetween, dayMonth, readMoment } from './date-window';
+import { clockMinutes, dateIsBetween, dayMonth, isWithinHours, readMoment } from './date-window';
 import { toPassModel } from '../../core/pass-service/pass-records';
 import { areaChips, validate, verdictOf, type VerdictKind } from './verdict';
 
@@ -47,6 +47,52 @@ describe('dateIsBetween', () => {
   });
 });
 
+describe("a daily pass's hours", () => {
+  /** Two days, 4 and 5 July, from 18:00 to 23:30 or through the night from 22:00 to 02:00. */
+  const evenings = { valid_from: '2027-07-04', valid_to: '2027-07-05', hours_from: '18:00', hours_to: '23:30' };
+  const nights = { ...evenings, hours_from: '22:00', hours_to: '02:00' };
+  const at = (day: number, hours: number, minutes: number, seconds = 0) => new Date(2027, 6, day, hours, minutes, seconds);
+
+  it.each([
+    ['the first minute of the window', evenings, at(4, 18, 0), true],
+    ['one minute before it', evenings, at(4, 17, 59), false],
+    ['the last minute, its seconds included', evenings, at(5, 23, 30, 59), true],
+    ['one minute after it', evenings, at(5, 23, 31), false],
+    ['inside the hours on a day before the pass', evenings, at(3, 20, 0), false],
+    ['inside the hours on the day after the pass', evenings, at(6, 20, 0), false],
+    ['in the morning of a valid day', evenings, at(4, 4, 20), false],
+    ['a night window before midnight', nights, at(4, 22, 0), true],
+    ['a night window after midnight, in its last minute', nights, at(5, 2, 0), true],
+    ['a night window one minute after it closed', nights, at(5, 2, 1), false],
+    ["the last night's hours after midnight, the day after the pass", nights, at(6, 1, 30), true],
+    ['after midnight before the first night', nights, at(4, 1, 30), false],
+    ['between the nights, on a valid day', nights, at(5, 12, 0), false],
+    ['a window of one minute', { ...evenings, hours_from: '18:00', hours_to: '18:00' }, at(4, 18, 0, 30), true],
+  ])('%s', (_case, pass, now, expected) => {
+    expect(isWithinHours(pass, now)).toBe(expected);
+  });
+
+  it.each([
+    ['no hours at all', { hours_from: undefined, hours_to: undefined }],
+    ['an empty end', { hours_from: '18:00', hours_to: '' }],
+    ['words', { hours_from: 'sera', hours_to: 'notte' }],
+    ['an hour past the day', { hours_from: '18:00', hours_to: '24:00' }],
+    ['minutes past the hour', { hours_from: '18:60', hours_to: '23:30' }],
+  ])('unreadable hours leave the days alone to decide: %s', (_case, hours) => {
+    expect(isWithinHours({ ...evenings, ...hours }, at(4, 4, 20))).toBeUndefined();
+  });
+
+  it.each([
+    ['18:00', 1080],
+    [' 7:05 ', 425],
+    ['23:30:45', 1410],
+    ['1800', undefined],
+    ['18.00', undefined],
+  ])('%j is %j minutes after midnight', (text, minutes) => {
+    expect(clockMinutes(text)).toBe(minutes);
+  });
+});
+
 describe('dayMonth', () => {
   it.each([
     ['2027-07-04', '04/07 '],
@@ -89,6 +135,22 @@ describe('validate and the verdict row', () => {
     ['an empty valid_from is no daily pass', { ...accepted, valid_from: '', valid_to: '2027-07-01' }, 1, 'accepted'],
   ])('%s', (_case, data, selectedArea, expected) => {
     expect(verdictOf(validate(toPassModel(data), selectedArea, now))).toBe(expected);
+  });
+
+  const evenings = { ...accepted, valid_from: '2027-07-04', valid_to: '2027-07-05', hours_from: '18:00', hours_to: '23:30' };
+  it.each<[string, Record<string, unknown>, Date, VerdictKind]>([
+    ['daily, a valid day, inside its hours', evenings, new Date(2027, 6, 4, 20, 0), 'accepted'],
+    ['daily, a valid day, outside its hours', evenings, new Date(2027, 6, 4, 4, 20), 'dailyNotNow'],
+    ['daily, inside its hours on a day it is not valid', evenings, new Date(2027, 6, 6, 20, 0), 'dailyNotToday'],
+    [
+      "daily, the last night's hours after midnight",
+      { ...evenings, hours_from: '22:00', hours_to: '02:00' },
+      new Date(2027, 6, 6, 1, 0),
+      'accepted',
+    ],
+    ['daily, hours that cannot be read: the days decide', { ...evenings, hours_to: 'tardi' }, new Date(2027, 6, 4, 4, 20), 'accepted'],
+  ])('%s', (_case, data, moment, expected) => {
+    expect(verdictOf(validate(toPassModel(data), 1, moment))).toBe(expected);
   });
 
   it('adds the decisions to the record and keeps its members', () => {

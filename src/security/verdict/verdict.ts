@@ -4,13 +4,15 @@
  * can be held to the same table.
  */
 import type { AreaModel, PassModel } from '../../core/pass-service/pass-records';
-import { dateIsBetween, dayMonth } from './date-window';
+import { dateIsBetween, dayMonth, isWithinHours } from './date-window';
 
 /** A pass as the scanner shows it: the record and the three decisions `validate` adds. */
 export interface CheckedPass extends PassModel {
   isDaily: boolean;
   /** Only on a daily pass: whether the moment of the check lies in its days. */
   isValidDaily?: boolean;
+  /** Only on a daily pass with readable hours: whether the moment lies inside them, on one of its days. */
+  isValidHours?: boolean;
   canAccess: boolean;
 }
 
@@ -25,12 +27,21 @@ export function validate(record: PassModel, selectedArea: number, now?: Date): C
   if (record.valid_from !== undefined && record.valid_from !== '') {
     pass.isDaily = true;
     pass.isValidDaily = dateIsBetween(record.valid_from, record.valid_to, now);
+    const inHours = isWithinHours(record, now ?? new Date());
+    if (inHours !== undefined) pass.isValidHours = inHours;
   }
   pass.canAccess = selectedArea === 0 || (record.areas ?? []).includes(selectedArea);
   return pass;
 }
 
-export type VerdictKind = 'rejected' | 'awaiting' | 'notEnabled' | 'notForArea' | 'dailyNotToday' | 'accepted';
+export type VerdictKind =
+  | 'rejected'
+  | 'awaiting'
+  | 'notEnabled'
+  | 'notForArea'
+  | 'dailyNotToday'
+  | 'dailyNotNow'
+  | 'accepted';
 
 export interface VerdictRow {
   heading: string;
@@ -41,6 +52,8 @@ export interface VerdictRow {
   showsValidity: boolean;
   /** The pass's area chips follow the heading. */
   showsAreas: boolean;
+  /** The heading stands above the icon (the daily refusals), not under it. */
+  headingFirst?: boolean;
 }
 
 // Deep enough for the large heading at 3:1 on the white card and on the dark one.
@@ -57,7 +70,8 @@ export const VERDICT_ROWS: Readonly<Record<VerdictKind, VerdictRow>> = {
     showsValidity: false,
     showsAreas: false,
   },
-  dailyNotToday: { heading: 'DAILY PASS NON VALIDO OGGI!', icon: 'ban', showsValidity: true, showsAreas: false },
+  dailyNotToday: { heading: 'DAILY PASS NON VALIDO OGGI!', icon: 'ban', showsValidity: true, showsAreas: false, headingFirst: true },
+  dailyNotNow: { heading: 'DAILY PASS NON VALIDO ORA!', icon: 'ban', showsValidity: true, showsAreas: false, headingFirst: true },
   accepted: {
     heading: 'PASS ABILITATO!',
     icon: 'checkmark-circle',
@@ -75,7 +89,11 @@ export function verdictOf(pass: CheckedPass): VerdictKind | undefined {
   if (pass.enabled === 0) return 'notEnabled';
   if (pass.enabled !== 1) return undefined;
   if (!pass.canAccess) return 'notForArea';
-  if (pass.isDaily && !pass.isValidDaily) return 'dailyNotToday';
+  if (pass.isDaily) {
+    // Hours after midnight of a night window count for the day it opened, which may be the last day.
+    if (pass.isValidHours === false) return pass.isValidDaily ? 'dailyNotNow' : 'dailyNotToday';
+    if (pass.isValidHours === undefined && !pass.isValidDaily) return 'dailyNotToday';
+  }
   return 'accepted';
 }
 
