@@ -154,6 +154,8 @@ test.describe('verdict feedback at the gate', () => {
 
       await page.reload();
       await expect(page.locator('app-security')).toBeVisible();
+      // The area is kept across the reload too: any area, for the pass to be let through.
+      await pickArea(page, 0);
       await byTestId(page, 'direction-chip').click();
       await expect(dialog(page).getByRole('switch', { name: 'Suono' })).not.toBeChecked();
       await dialog(page).locator('[data-direction="inout"]').click();

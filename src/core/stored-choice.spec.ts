@@ -1,5 +1,6 @@
-import { Injector, runInInjectionContext, signal } from '@angular/core';
+import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { AuthService } from './auth.service';
 import { KEY_VALUE_STORE } from './storage/key-value-store.token';
 import { storedChoice } from './stored-choice';
@@ -28,16 +29,15 @@ class HeldStore extends TracingStore {
 function setUp(stored?: unknown) {
   const store = new HeldStore();
   if (stored !== undefined) store.values.set(KEY, stored);
-  const signedIn = signal(true);
+  const sessionEnded = new Subject<void>();
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: AuthService, useValue: { isAuthenticated: () => signedIn() } },
+      { provide: AuthService, useValue: { sessionEnded } },
     ],
   });
   const choice = runInInjectionContext(TestBed.inject(Injector), () => storedChoice<Direction>(KEY, 'in', isDirection, 'the test choice'));
-  TestBed.tick();
-  return { store, choice, signedIn };
+  return { store, choice, sessionEnded };
 }
 
 describe('a stored choice', () => {
@@ -75,12 +75,11 @@ describe('a stored choice', () => {
   });
 
   it('the end of the session puts the initial choice back', async () => {
-    const { store, choice, signedIn } = setUp('out');
+    const { store, choice, sessionEnded } = setUp('out');
     store.release();
     await choice.restored;
     expect(choice.value()).toBe('out');
-    signedIn.set(false);
-    TestBed.tick();
+    sessionEnded.next();
     expect(choice.value()).toBe('in');
   });
 });

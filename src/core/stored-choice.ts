@@ -1,4 +1,5 @@
-import { effect, inject, signal, type Signal } from '@angular/core';
+import { inject, signal, type Signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from './auth.service';
 import { DiagnosticLog } from './diagnostic-log';
 import { KEY_VALUE_STORE } from './storage/key-value-store.token';
@@ -39,14 +40,9 @@ export function storedChoice<T>(
     },
     (error: unknown) => log.failure(`reading ${what}`, error),
   );
-  let signedIn = false;
-  effect(() => {
-    const now = auth.isAuthenticated();
-    if (signedIn && !now) {
-      chosen = false;
-      value.set(initial);
-    }
-    signedIn = now;
+  auth.sessionEnded.pipe(takeUntilDestroyed()).subscribe(() => {
+    chosen = false;
+    value.set(initial);
   });
   return {
     value: value.asReadonly(),

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, flashlight, flashlightOutline, swapVertical } from 'ionicons/icons';
 import { Subject, switchMap } from 'rxjs';
 import { OK_BUTTON } from '../../app/dialogs/dialog.service';
+import { STORE_KEYS } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { isUnauthorized, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
 import {
@@ -27,13 +28,14 @@ import {
   type PassageType,
 } from '../../core/pass-service/pass-service.endpoints';
 import { settled } from '../../core/request-failure';
+import { storedChoice } from '../../core/stored-choice';
 import type { AreaModel, PassModel } from '../../core/pass-service/pass-records';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { ReadableTextPipe } from '../../theme/readable-text';
 import { VerdictCardComponent } from '../verdict/verdict-card.component';
 import { validate, verdictOf, type CheckedPass } from '../verdict/verdict';
 import { CameraPermissionFlow } from './camera-permission-flow';
-import { ARRAY_TIPOLOGY, TIPOLOGY_CHOICES, type AreaPickerEntry } from './gate-choices';
+import { ARRAY_TIPOLOGY, TIPOLOGY_CHOICES, isPassageType, type AreaPickerEntry } from './gate-choices';
 import { GateAreas } from './gate-areas';
 import { GateDialogs } from './gate-dialogs';
 import { GateScanning } from './gate-scanning';
@@ -101,9 +103,15 @@ export class SecurityPage {
   readonly loading = signal(true);
   /** The last code read; until the first read there is no spinner under the scan control. */
   readonly QRSCANNED_DATA = signal<string | undefined>(undefined);
-  /** 0: any area. */
-  readonly selectedArea = signal(0);
-  readonly selectedTipology = signal<PassageType>('inout');
+  /** 0: any area. Kept in the session store, as the direction is. */
+  readonly selectedArea = this.areas.selected;
+  private readonly direction = storedChoice<PassageType>(
+    STORE_KEYS.gateDirection,
+    'inout',
+    isPassageType,
+    'the direction',
+  );
+  readonly selectedTipology = this.direction.value;
   readonly arrayTipology = ARRAY_TIPOLOGY;
   /** The verdict card's area lookup, rebuilt from each list. */
   readonly listAreas = this.areas.lookup;
@@ -117,6 +125,8 @@ export class SecurityPage {
 
   protected readonly tipologyChoices = TIPOLOGY_CHOICES;
   protected readonly areaEntries = this.areas.pickerRows;
+  /** Why a stored area gave way to any area. */
+  protected readonly areaNotice = this.areas.notice;
   protected readonly selectedEntry = computed(() =>
     this.displayValueListcat().get(this.selectedArea()),
   );
@@ -235,7 +245,7 @@ export class SecurityPage {
   }
 
   setSelectedArea(entry: AreaPickerEntry): void {
-    this.selectedArea.set(entry.id);
+    this.areas.select(entry.id);
     this.dismiss();
   }
 
@@ -248,7 +258,7 @@ export class SecurityPage {
   }
 
   setSelectedTipology(type: PassageType): void {
-    this.selectedTipology.set(type);
+    this.direction.set(type);
     this.dismiss();
   }
 
