@@ -62,3 +62,15 @@ export async function pickDirection(page: Page, direction: 'in' | 'out' | 'inout
   await dialog(page).locator(`[data-direction="${direction}"]`).click();
   await expect(dialog(page)).toHaveCount(0);
 }
+
+/** A switch of the direction picker, by its label. */
+export const pickerSwitch = (page: Page, name: 'Suono' | 'Scansione continua') => dialog(page).getByRole('switch', { name });
+
+/** Turns a switch of the direction picker to `on`, then closes the picker with the direction unchanged. */
+export async function setPickerSwitch(page: Page, name: 'Suono' | 'Scansione continua', on: boolean): Promise<void> {
+  await byTestId(page, 'direction-chip').click();
+  if ((await pickerSwitch(page, name).isChecked()) !== on) await pickerSwitch(page, name).click();
+  await expect(pickerSwitch(page, name)).toBeChecked({ checked: on });
+  await dialog(page).locator('[data-direction="inout"]').click();
+  await expect(dialog(page)).toHaveCount(0);
+}

@@ -196,6 +196,10 @@ const SCREENS: Screen[] = [
       await openScanner(page, signIn);
       await gate(page, 'direction-chip').click();
       await expect(dialog(page).getByTestId('direction-picker')).toBeVisible();
+      // Both switches, the continuous one turned on: axe sees each in its two states.
+      await dialog(page).getByRole('switch', { name: 'Scansione continua' }).click();
+      await expect(dialog(page).getByRole('switch', { name: 'Scansione continua' })).toBeChecked();
+      await expect(dialog(page).getByRole('switch', { name: 'Suono' })).toBeChecked();
     },
   },
   {

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { GATE_SEED_AREA } from '../../sandbox/src/pass-data/gate-seeds';
 import { readStore } from '../fixtures';
-import { byTestId, openScanner, pickArea, pickDirection, signInAsStaff, STAFF, tab } from '../gate';
+import { byTestId, openScanner, pickArea, pickDirection, pickerSwitch, setPickerSwitch, signInAsStaff, STAFF, tab } from '../gate';
 import { expect, qrCameraTest as test } from '../qr-camera';
 import { menuItem, openMenu } from '../shell';
 
@@ -78,15 +78,18 @@ for (const viewport of [
 }
 
 test.describe('the end of the session', () => {
-  test('logout takes the area and the direction with it; the next guard starts from any area and both directions', async ({
+  test('logout takes the area, the direction and continuous scanning with it; the next guard starts afresh', async ({
     page,
     mintToken,
     keepSecret,
   }) => {
     await openScanner(page, mintToken(STAFF));
     await pickArea(page, GATE_SEED_AREA.id);
+    await setPickerSwitch(page, 'Scansione continua', true);
     await pickDirection(page, 'in');
-    await expect.poll(() => readStore(page)).toMatchObject({ vl_gate_area: GATE_SEED_AREA.id, vl_gate_direction: 'in' });
+    await expect
+      .poll(() => readStore(page))
+      .toMatchObject({ vl_gate_area: GATE_SEED_AREA.id, vl_gate_direction: 'in', vl_gate_continuous: true });
 
     // The scanner's own header has no menu button.
     await tab(page, 'news').click();
@@ -100,5 +103,7 @@ test.describe('the end of the session', () => {
     await tab(page, 'security').click();
     await expect(byTestId(page, 'area-chip')).toHaveText('QUALSIASI AREA');
     await expect(byTestId(page, 'direction-chip')).toHaveText('INGRESSO/USCITA');
+    await byTestId(page, 'direction-chip').click();
+    await expect(pickerSwitch(page, 'Scansione continua')).not.toBeChecked();
   });
 });

@@ -33,6 +33,8 @@ export const STORE_KEYS = {
   /** The gate scanner's area (0: any) and direction, kept across reloads and restarts until the session ends. */
   gateArea: 'vl_gate_area',
   gateDirection: 'vl_gate_direction',
+  /** The gate scanner's continuous scanning switch, off for each new session. */
+  gateContinuous: 'vl_gate_continuous',
 } as const;
 
 /**

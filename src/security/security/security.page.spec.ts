@@ -7,7 +7,7 @@ import { provideIonic } from '../../app/ionic.providers';
 import { DialogService } from '../../app/dialogs/dialog.service';
 import { AuthService, STORE_KEYS } from '../../core/auth.service';
 import { SETTINGS } from '../../core/settings';
-import type { BarcodeScannerPort, CameraPermission, ScanResult } from '../scanner/barcode-scanner.port';
+import type { BarcodeScannerPort, CameraPermission, ScanOptions, ScanResult } from '../scanner/barcode-scanner.port';
 import { BARCODE_SCANNER } from '../scanner/barcode-scanner.token';
 import { CONFIRM_BOX } from '../scanner/confirm-box.token';
 import { KEEP_AWAKE } from '../keep-awake/keep-awake.token';
@@ -67,7 +67,11 @@ class FakeScanner implements BarcodeScannerPort {
   async showBackground() {
     this.calls.push('showBackground');
   }
-  startScan() {
+  /** What the last scan was told to read past. */
+  skip?: (code: string) => boolean;
+
+  startScan(options: ScanOptions = {}) {
+    this.skip = options.skip;
     this.calls.push('startScan');
     this.scan = deferred<ScanResult>();
     this.scanning = true;
@@ -656,6 +660,44 @@ describe('the gate scanner: the screen kept on', () => {
     screen.page.ionViewWillEnter();
     screen.fixture.destroy();
     expect(screen.keepAwake.allowSleep).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the gate scanner: continuous scanning', () => {
+  const scansStarted = (screen: Screen) => screen.scanner.calls.filter((call) => call === 'startScan').length;
+
+  it('turned on beside "Suono", the camera starts again once the card is closed, reading past the code just checked', async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: SERVICE_AREAS });
+    screen.testId('direction-chip')!.click();
+    const picker = await screen.shownDialog();
+    const toggle = picker.querySelector<HTMLElement>('[data-testid="continuous-switch"]')!;
+    expect(toggle.textContent?.trim()).toBe('Scansione continua');
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await vi.waitFor(() => expect(screen.store.values.get(STORE_KEYS.gateContinuous)).toBe(true));
+    picker.querySelector<HTMLElement>('[data-direction="in"]')!.click();
+    await vi.waitFor(() => expect(screen.dialog()).toBeNull());
+    // The picker is no check: closing it starts nothing.
+    expect(scansStarted(screen)).toBe(0);
+
+    (await scanCode(screen, 'VLM-GATE-0002')).flush({ data: { id: 2, status: 0 } });
+    const card = await vi.waitFor(() => {
+      const found = screen.dialog()?.querySelector<HTMLElement>('app-verdict-card');
+      if (!found) throw new Error('no verdict yet');
+      return found;
+    });
+    await screen.settle();
+    // "Scanning..." gave way to the card: the check is not over.
+    expect(scansStarted(screen)).toBe(1);
+    expect(screen.page.isOn()).toBe(false);
+
+    card.click();
+    await vi.waitFor(() => expect(scansStarted(screen)).toBe(2));
+    expect(screen.page.isOn()).toBe(true);
+    expect(screen.scanner.skip?.('VLM-GATE-0002')).toBe(true);
+    expect(screen.scanner.skip?.('VLM-GATE-0001')).toBe(false);
+    screen.scanner.read('VLM-GATE-0001');
+    expect(query(await vi.waitFor(() => screen.checkRequest()))).toEqual({ code: 'VLM-GATE-0001', area: '0', type: 'in' });
   });
 });
 

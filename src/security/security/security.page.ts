@@ -35,6 +35,7 @@ import { ReadableTextPipe } from '../../theme/readable-text';
 import { VerdictCardComponent } from '../verdict/verdict-card.component';
 import { validate, verdictOf, type CheckedPass } from '../verdict/verdict';
 import { CameraPermissionFlow } from './camera-permission-flow';
+import { ContinuousScan } from './continuous-scan';
 import { ARRAY_TIPOLOGY, TIPOLOGY_CHOICES, isPassageType, type AreaPickerEntry } from './gate-choices';
 import { GateAreas } from './gate-areas';
 import { GateDialogs } from './gate-dialogs';
@@ -64,6 +65,7 @@ interface GateCheck {
   // Each job's class comes and goes with the screen and reaches the ports as the screen would.
   providers: [
     CameraPermissionFlow,
+    ContinuousScan,
     GateAreas,
     GateDialogs,
     GateScanning,
@@ -96,6 +98,8 @@ export class SecurityPage {
   private readonly screenOn = inject(ScreenKeptOn);
   /** Made with the screen, so that it hears the first tap on SCAN and readies the sound. */
   protected readonly feedback = inject(VerdictFeedbackService);
+  /** "Scansione continua", beside "Suono" in the direction picker. */
+  protected readonly continuous = inject(ContinuousScan);
 
   /** A camera scan is running: the content is hidden and the close control shows. */
   readonly isOn = this.scanning.isOn;
@@ -198,11 +202,13 @@ export class SecurityPage {
   /** The Scan tab is in front: the screen stays on. */
   ionViewWillEnter(): void {
     this.screenOn.keepOn(true);
+    this.continuous.inFront(true);
   }
 
-  /** A scan left running goes on, with its camera but without its torch. */
+  /** A scan left running goes on, with its camera but without its torch; none starts by itself meanwhile. */
   ionViewDidLeave(): void {
     this.screenOn.keepOn(false);
+    this.continuous.inFront(false);
     this.torch.turnOff();
   }
 
@@ -233,7 +239,9 @@ export class SecurityPage {
   validate(data: PassModel): void {
     const checked = validate(data, this.selectedArea());
     this.pass.set(checked);
-    this.feedback.announce(verdictOf(checked));
+    const kind = verdictOf(checked);
+    this.feedback.announce(kind);
+    this.continuous.verdictGiven(kind);
   }
 
   selectArea(): void {
