@@ -112,7 +112,10 @@ export class GateAreas {
     this.keepListedArea();
   }
 
-  /** Without the service's list the area stays: the cache gave it, and the service may be out of reach. */
+  /**
+   * Once the service has listed its areas, a selected one it no longer lists gives way to any area,
+   * with a notice. Until then the area stays: the cache gave it, and the service may be out of reach.
+   */
   private keepListedArea(): void {
     const id = this.selected();
     if (!this.serviceListApplied || id === 0 || this.areaLookup().has(id)) return;
