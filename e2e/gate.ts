@@ -1,7 +1,7 @@
 /**
  * The gate scanner's screen as the end-to-end tests drive it: the staff
  * account, the locators of its tabs, dialogs and verdict card, and the
- * steps that open it and set its area and direction.
+ * steps that sign in, open it and set its area and direction.
  */
 import type { Page } from '@playwright/test';
 import { expect, seedStore } from './fixtures';
@@ -33,6 +33,22 @@ export async function openScanner(page: Page, token: object, store: Record<strin
   await expect(page.locator('app-security')).toBeVisible();
 }
 
+/**
+ * Signs in as staff the way a guard does, on the pass request screen (three taps on the card
+ * title open the staff form), and waits for the pass screen. `password` goes through `keepSecret`.
+ */
+export async function signInAsStaff(page: Page, password: string): Promise<void> {
+  await tab(page, 'pass').click();
+  const title = page.getByTestId('card-title');
+  await expect(page.getByTestId('edition-message')).toBeVisible();
+  for (let i = 0; i < 3; i++) await title.click();
+  const inputs = page.locator('[data-testid="staff-login"] ion-input input');
+  await inputs.nth(0).fill(STAFF.username);
+  await inputs.nth(1).fill(password);
+  await page.locator('[data-testid="staff-login"] ion-button', { hasText: 'CONTINUA' }).click();
+  await expect(page).toHaveURL(/\/t\/pass$/);
+}
+
 /** Picks the area with this id (0: any area) and waits for the picker to close. */
 export async function pickArea(page: Page, id: number): Promise<void> {
   await byTestId(page, 'area-chip').click();
@@ -44,5 +60,17 @@ export async function pickArea(page: Page, id: number): Promise<void> {
 export async function pickDirection(page: Page, direction: 'in' | 'out' | 'inout'): Promise<void> {
   await byTestId(page, 'direction-chip').click();
   await dialog(page).locator(`[data-direction="${direction}"]`).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** A switch of the direction picker, by its label. */
+export const pickerSwitch = (page: Page, name: 'Suono' | 'Scansione continua') => dialog(page).getByRole('switch', { name });
+
+/** Turns a switch of the direction picker to `on`, then closes the picker with the direction unchanged. */
+export async function setPickerSwitch(page: Page, name: 'Suono' | 'Scansione continua', on: boolean): Promise<void> {
+  await byTestId(page, 'direction-chip').click();
+  if ((await pickerSwitch(page, name).isChecked()) !== on) await pickerSwitch(page, name).click();
+  await expect(pickerSwitch(page, name)).toBeChecked({ checked: on });
+  await dialog(page).locator('[data-direction="inout"]').click();
   await expect(dialog(page)).toHaveCount(0);
 }

@@ -27,6 +27,7 @@
  *     await browser.close();
  *
  * `qrCode: null` films a frame without any code, for a scan that must keep running until it is stopped.
+ * `filmCodesInTurn(page)` and `filmCode(page, text)` film one code after another in one browser.
  * `watchCamera(page)` before the app loads lets `liveCameraTracks(page)` count what is still filming.
  *
  * The camera permission is granted; `test.use({ permissions: [] })` (or a context without it) leaves it
@@ -66,23 +67,78 @@ const QUIET_MODULES = 4;
  * file's absolute path.
  */
 export function writeQrY4m(text: string, file: string, size: FrameSize = VGA): string {
+  const { cells, scale, left, top } = qrPicture(text, size);
+  const luma = new Uint8Array(size.width * size.height).fill(255);
+  for (const [row, column] of cells) {
+    for (let y = 0; y < scale; y++) {
+      const start = (top + row * scale + y) * size.width + left + column * scale;
+      luma.fill(0, start, start + scale);
+    }
+  }
+  return writeY4m(file, size, luma);
+}
+
+/** Where the QR code of `text` lies in a frame: its dark modules (row, column), each `scale` pixels wide from `left`, `top`. */
+export interface QrPicture {
+  cells: [row: number, column: number][];
+  scale: number;
+  left: number;
+  top: number;
+}
+
+/** The code of `text`, black on white in the middle of the frame, as the fake cameras film it. */
+export function qrPicture(text: string, size: FrameSize = VGA): QrPicture {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const { width, height } = size;
   const scale = Math.floor((Math.min(width, height) * CODE_SHARE) / (modules.size + 2 * QUIET_MODULES));
   if (scale < 1) throw new Error(`a ${width}x${height} frame is too small for the code of ${JSON.stringify(text)}`);
-  const left = Math.floor((width - modules.size * scale) / 2);
-  const top = Math.floor((height - modules.size * scale) / 2);
-  const luma = new Uint8Array(width * height).fill(255);
+  const cells: [number, number][] = [];
   for (let row = 0; row < modules.size; row++) {
-    for (let column = 0; column < modules.size; column++) {
-      if (!modules.get(row, column)) continue;
-      for (let y = 0; y < scale; y++) {
-        const start = (top + row * scale + y) * width + left + column * scale;
-        luma.fill(0, start, start + scale);
-      }
-    }
+    for (let column = 0; column < modules.size; column++) if (modules.get(row, column)) cells.push([row, column]);
   }
-  return writeY4m(file, size, luma);
+  return { cells, scale, left: Math.floor((width - modules.size * scale) / 2), top: Math.floor((height - modules.size * scale) / 2) };
+}
+
+declare global {
+  interface Window {
+    filmPicture(picture: QrPicture | null): void;
+  }
+}
+
+/**
+ * A camera whose code the test changes while it films (`filmCode`), for flows that scan one pass
+ * after another in one browser: every stream the page opens is a canvas that draws the code of the
+ * moment. Starts with no code. Call before the app loads, in a page with the camera permission
+ * (`qrCode: null`).
+ */
+export async function filmCodesInTurn(page: Page): Promise<void> {
+  await page.addInitScript(({ width, height }) => {
+    let picture: QrPicture | null = null;
+    window.filmPicture = (next) => (picture = next);
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = Object.assign(document.createElement('canvas'), { width, height });
+      const context = canvas.getContext('2d')!;
+      const stream = canvas.captureStream(15);
+      const [track] = stream.getVideoTracks();
+      const draw = () => {
+        if (track.readyState === 'ended') return clearInterval(drawing);
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, width, height);
+        context.fillStyle = '#000';
+        for (const [row, column] of picture?.cells ?? []) {
+          context.fillRect(picture!.left + column * picture!.scale, picture!.top + row * picture!.scale, picture!.scale, picture!.scale);
+        }
+      };
+      const drawing = setInterval(draw, 50);
+      draw();
+      return stream;
+    };
+  }, VGA);
+}
+
+/** What the camera of `filmCodesInTurn` films from now on: the code of `text`, or none. */
+export async function filmCode(page: Page, text: string | null): Promise<void> {
+  await page.evaluate((picture) => window.filmPicture(picture), text === null ? null : qrPicture(text));
 }
 
 /** Writes one grey frame (`luma`, a byte per pixel) as a y4m; whole, so a browser never reads half a file. */

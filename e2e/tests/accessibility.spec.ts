@@ -35,9 +35,9 @@ async function answerEmailCheck(page: Page, answer: (route: Route) => Promise<vo
   await page.route('**/api/pass-request', (route) => (route.request().method() === 'POST' ? answer(route) : route.fallback()));
 }
 
-/** Signed in as staff through the store, on the Scan tab. */
-async function openScanner(page: Page, signIn: SignIn): Promise<void> {
-  await seedStore(page, { ...signIn(STAFF), vl_roles: ['security'] });
+/** Signed in as staff through the store, on the Scan tab; `store` adds stored keys. */
+async function openScanner(page: Page, signIn: SignIn, store: Record<string, unknown> = {}): Promise<void> {
+  await seedStore(page, { ...signIn(STAFF), vl_roles: ['security'], ...store });
   await visit(page, '/t/security', '[data-testid="scan-button"]');
 }
 
@@ -176,6 +176,13 @@ const SCREENS: Screen[] = [
   },
   { name: 'gate scanner', open: openScanner },
   {
+    name: 'gate scanner, a stored area no longer listed',
+    open: async (page, signIn) => {
+      await openScanner(page, signIn, { vl_gate_area: 99, list_areas: [{ id: 99, name: 'PALCO 2025', color: '#333333' }] });
+      await expect(gate(page, 'area-notice')).not.toBeEmpty();
+    },
+  },
+  {
     name: 'gate area picker',
     open: async (page, signIn) => {
       await openScanner(page, signIn);
@@ -189,6 +196,10 @@ const SCREENS: Screen[] = [
       await openScanner(page, signIn);
       await gate(page, 'direction-chip').click();
       await expect(dialog(page).getByTestId('direction-picker')).toBeVisible();
+      // Both switches, the continuous one turned on: axe sees each in its two states.
+      await dialog(page).getByRole('switch', { name: 'Scansione continua' }).click();
+      await expect(dialog(page).getByRole('switch', { name: 'Scansione continua' })).toBeChecked();
+      await expect(dialog(page).getByRole('switch', { name: 'Suono' })).toBeChecked();
     },
   },
   {

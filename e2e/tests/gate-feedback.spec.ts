@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { GATE_SEED_AREA } from '../../sandbox/src/pass-data/gate-seeds';
 import { readStore } from '../fixtures';
-import { byTestId, card, dialog, openScanner, pickArea, STAFF } from '../gate';
+import { byTestId, card, dialog, openScanner, pickArea, setPickerSwitch, STAFF } from '../gate';
 import { expect, qrCameraTest as test } from '../qr-camera';
 import { TONE_SEQUENCES, VIBRATION_PATTERNS, type VerdictClass } from '../../src/security/feedback/verdict-class';
 
@@ -66,16 +66,6 @@ async function takeHeard(page: Page) {
     states: [...new Set(tones.map((tone) => tone.state))],
     vibrations,
   };
-}
-
-/** Turns the sound switch of the direction picker to `on`, then closes the picker with the direction unchanged. */
-async function setSound(page: Page, on: boolean): Promise<void> {
-  await byTestId(page, 'direction-chip').click();
-  const soundSwitch = dialog(page).getByRole('switch', { name: 'Suono' });
-  if ((await soundSwitch.isChecked()) !== on) await soundSwitch.click();
-  await expect(soundSwitch).toBeChecked({ checked: on });
-  await dialog(page).locator('[data-direction="inout"]').click();
-  await expect(dialog(page)).toHaveCount(0);
 }
 
 async function scanToVerdict(page: Page, heading: string): Promise<void> {
@@ -146,7 +136,7 @@ test.describe('verdict feedback at the gate', () => {
       await listen(page);
       await openScanner(page, mintToken(STAFF));
       await pickArea(page, GATE_SEED_AREA.id);
-      await setSound(page, false);
+      await setPickerSwitch(page, 'Suono', false);
       await scanToVerdict(page, "PASS NON ABILITATO PER QUEST'AREA!");
       expect(await takeHeard(page)).toEqual({ tones: [], states: [], vibrations: [] });
       await dismissCard(page);
@@ -154,6 +144,8 @@ test.describe('verdict feedback at the gate', () => {
 
       await page.reload();
       await expect(page.locator('app-security')).toBeVisible();
+      // The area is kept across the reload too: any area, for the pass to be let through.
+      await pickArea(page, 0);
       await byTestId(page, 'direction-chip').click();
       await expect(dialog(page).getByRole('switch', { name: 'Suono' })).not.toBeChecked();
       await dialog(page).locator('[data-direction="inout"]').click();
@@ -163,7 +155,7 @@ test.describe('verdict feedback at the gate', () => {
       await dismissCard(page);
 
       // Back on, the same screen plays again: the silence above was the switch's.
-      await setSound(page, true);
+      await setPickerSwitch(page, 'Suono', true);
       await scanToVerdict(page, 'PASS ABILITATO!');
       await expectFeedback(page, 'accepted');
     });

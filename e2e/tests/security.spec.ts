@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { GATE_SEED_AREA, gateSeeds, type GateSeed } from '../../sandbox/src/pass-data/gate-seeds';
 import { APP_URL } from '../e2e-settings';
 import { readStore } from '../fixtures';
-import { byTestId, card, dialog, openScanner, pickArea, pickDirection, STAFF, tab } from '../gate';
+import { byTestId, card, dialog, openScanner, pickArea, pickDirection, signInAsStaff, STAFF, tab } from '../gate';
 import { expect, qrCameraLaunchOptions, qrCameraTest as test, watchCamera, writeY4m } from '../qr-camera';
 import { faults } from '../sandbox-faults';
 import { nextFrame, nextOverlayEvent } from '../waits';
@@ -79,15 +79,7 @@ test.describe('gate scanner', () => {
       });
       await watchCamera(page);
       await page.goto('/t/home');
-      await tab(page, 'pass').click();
-      const title = page.getByTestId('card-title');
-      await expect(page.getByTestId('edition-message')).toBeVisible();
-      for (let i = 0; i < 3; i++) await title.click();
-      const inputs = page.locator('[data-testid="staff-login"] ion-input input');
-      await inputs.nth(0).fill(STAFF.username);
-      await inputs.nth(1).fill(keepSecret(STAFF.password));
-      await page.locator('[data-testid="staff-login"] ion-button', { hasText: 'CONTINUA' }).click();
-      await expect(page).toHaveURL(/\/t\/pass$/);
+      await signInAsStaff(page, keepSecret(STAFF.password));
       expect(decoderRequests).toEqual([]);
 
       const decoder = page.waitForRequest(/zxing.*\.wasm/);

@@ -3,31 +3,18 @@ import { contentSecurityPolicy, policyDirectives, withContentSecurityPolicy } fr
 import { DEFAULT_SETTINGS, type Settings } from '../../src/core/settings';
 import { APP_SETTINGS } from '../e2e-settings';
 import { expect, readStore, seedStore, test } from '../fixtures';
-import { nextOverlayEvent } from '../waits';
+import { expectMenuClosed, menuItem, openMenu } from '../shell';
 
 const HOLDER = { email: 'giulia.rossi@example.com' };
 const STAFF = { username: 'sicurezza' };
 
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
-const menuItem = (page: Page, label: string) => page.locator('ion-menu ion-item', { hasText: label });
-
-async function openMenu(page: Page): Promise<void> {
-  const opened = await nextOverlayEvent(page, 'ionDidOpen');
-  await page.locator('ion-menu-button:visible').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  // The menu takes taps on its backdrop only once the slide-in has finished.
-  await opened();
-}
 
 /** A tap on the backdrop, beside the menu panel. */
 async function closeMenuByBackdrop(page: Page): Promise<void> {
   const viewport = page.viewportSize()!;
   await page.locator('ion-menu ion-backdrop').click({ position: { x: viewport.width - 10, y: viewport.height / 2 } });
   await expectMenuClosed(page);
-}
-
-async function expectMenuClosed(page: Page): Promise<void> {
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 test.describe('app shell', () => {

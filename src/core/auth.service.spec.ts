@@ -119,11 +119,17 @@ describe('AuthService', () => {
       await auth.setToken({ access_token: 'tok-3', expires_at: 'x' });
       await auth.setRoles(['security']);
       await auth.setListAreas([{ id: 1, name: 'Palco', color: '#f00' }]);
+      await store.set(STORE_KEYS.gateArea, 1);
+      await store.set(STORE_KEYS.gateDirection, 'in');
+      // Told once the in-memory state has gone too, which follows the emptied store.
+      const signedInWhenEnded: boolean[] = [];
+      auth.sessionEnded.subscribe(() => signedInWhenEnded.push(auth.isAuthenticated()));
 
       auth.logout();
       // The in-memory state changes only once the store is empty.
       expect(auth.isAuthenticated()).toBe(true);
       await vi.waitFor(() => expect(auth.isAuthenticated()).toBe(false));
+      expect(signedInWhenEnded).toEqual([false]);
 
       for (const key of Object.values(STORE_KEYS)) expect(await store.get(key)).toBeNull();
       expect(auth.isAuthenticated()).toBe(false);

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Observable, concatMap, from, map } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, concatMap, from, map } from 'rxjs';
 import { DiagnosticLog } from './diagnostic-log';
 import { KEY_VALUE_STORE } from './storage/key-value-store.token';
 
@@ -30,6 +30,11 @@ export const STORE_KEYS = {
   savedPass: 'vl_saved_pass',
   /** The gate scanner's sound switch; goes with the session, back on for the next guard. */
   gateSound: 'vl_gate_sound',
+  /** The gate scanner's area (0: any) and direction, kept across reloads and restarts until the session ends. */
+  gateArea: 'vl_gate_area',
+  gateDirection: 'vl_gate_direction',
+  /** The gate scanner's continuous scanning switch, off for each new session. */
+  gateContinuous: 'vl_gate_continuous',
 } as const;
 
 /**
@@ -65,6 +70,13 @@ export class AuthService {
   readonly authenticationState = computed(() => !!this.ACCESS_TOKEN());
   readonly authRolesBehaviour = new BehaviorSubject<unknown[]>([]);
   readonly authRoles = this.authRolesBehaviour.asObservable();
+  private readonly ended = new Subject<void>();
+  /**
+   * Each logout, once the store is empty: what the session kept in memory goes
+   * too. An event, not the signed-in flag, so that a screen whose view is
+   * detached on another tab still hears it.
+   */
+  readonly sessionEnded = this.ended.asObservable();
 
   /** Opens the store without waiting; operations issued meanwhile wait for it. */
   initializeApp(): void {
@@ -127,6 +139,7 @@ export class AuthService {
       () => {
         this.ACCESS_TOKEN.set('');
         this.authRolesBehaviour.next([]);
+        this.ended.next();
         void this.router.navigateByUrl('/', { replaceUrl: true });
       },
       (error: unknown) => this.log.failure('logout', error),

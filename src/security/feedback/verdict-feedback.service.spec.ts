@@ -1,5 +1,5 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { AuthService, STORE_KEYS } from '../../core/auth.service';
 import { KeyValueStore } from '../../core/storage/key-value-store';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
@@ -41,18 +41,18 @@ function setUp(stored: Record<string, unknown> = {}, holdRead = false) {
   const vibrated: (readonly number[])[] = [];
   const tones: TonePlayerPort = { prime: vi.fn(), play: (sequence) => void played.push(sequence) };
   const vibrator: VibratorPort = { vibrate: (pattern) => void vibrated.push(pattern) };
-  const authenticationState = signal(true);
+  const sessionEnded = new Subject<void>();
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: TONE_PLAYER, useValue: tones },
       { provide: VIBRATOR, useValue: vibrator },
-      { provide: AuthService, useValue: { isAuthenticated: () => authenticationState() } },
+      { provide: AuthService, useValue: { sessionEnded } },
     ],
   });
   const feedback = TestBed.inject(VerdictFeedbackService);
   TestBed.tick();
-  return { feedback, store, played, vibrated, tones, authenticationState, releaseRead };
+  return { feedback, store, played, vibrated, tones, sessionEnded, releaseRead };
 }
 
 /** Lets the store's promises settle. */
@@ -115,11 +115,10 @@ describe('the verdict feedback', () => {
   });
 
   it('the end of the session turns it back on, as the emptied store says', async () => {
-    const { feedback, authenticationState } = setUp({ [STORE_KEYS.gateSound]: false });
+    const { feedback, sessionEnded } = setUp({ [STORE_KEYS.gateSound]: false });
     await nextTurn();
     expect(feedback.soundOn()).toBe(false);
-    authenticationState.set(false);
-    TestBed.tick();
+    sessionEnded.next();
     expect(feedback.soundOn()).toBe(true);
   });
 });

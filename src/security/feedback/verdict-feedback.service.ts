@@ -1,8 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, Injectable, effect, inject, signal } from '@angular/core';
-import { AuthService, STORE_KEYS } from '../../core/auth.service';
-import { DiagnosticLog } from '../../core/diagnostic-log';
-import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { STORE_KEYS } from '../../core/auth.service';
+import { isSwitch, storedChoice } from '../../core/stored-choice';
 import type { VerdictKind } from '../verdict/verdict';
 import { TONE_PLAYER } from './tone-player.token';
 import { TONE_SEQUENCES, VIBRATION_PATTERNS, verdictClassOf } from './verdict-class';
@@ -16,50 +15,28 @@ import { VIBRATOR } from './vibrator.token';
  */
 @Injectable({ providedIn: 'root' })
 export class VerdictFeedbackService {
-  private readonly store = inject(KEY_VALUE_STORE);
-  private readonly log = inject(DiagnosticLog);
   private readonly tones = inject(TONE_PLAYER);
   private readonly vibrator = inject(VIBRATOR);
 
-  private readonly on = signal(true);
-  readonly soundOn = this.on.asReadonly();
-  /** A choice made before the stored one was read wins over it. */
-  private chosen = false;
+  private readonly sound = storedChoice(STORE_KEYS.gateSound, true, isSwitch, 'the sound switch');
+  readonly soundOn = this.sound.value;
 
   constructor() {
-    this.store.get(STORE_KEYS.gateSound).then(
-      (stored) => {
-        if (!this.chosen && typeof stored === 'boolean') this.on.set(stored);
-      },
-      (error: unknown) => this.log.failure('reading the sound switch', error),
-    );
-    let signedIn = false;
-    const auth = inject(AuthService);
-    effect(() => {
-      const now = auth.isAuthenticated();
-      if (signedIn && !now) {
-        this.chosen = false;
-        this.on.set(true);
-      }
-      signedIn = now;
-    });
     // Every tap readies the sound, the one on SCAN included: the verdict arrives
     // outside any gesture, when a phone would no longer let audio start.
     const document = inject(DOCUMENT);
-    const prime = () => this.on() && this.tones.prime();
+    const prime = () => this.soundOn() && this.tones.prime();
     document.addEventListener('click', prime, { capture: true, passive: true });
     inject(DestroyRef).onDestroy(() => document.removeEventListener('click', prime, { capture: true }));
   }
 
   setSoundOn(on: boolean): void {
-    this.chosen = true;
-    this.on.set(on);
-    this.store.set(STORE_KEYS.gateSound, on).catch((error: unknown) => this.log.failure('storing the sound switch', error));
+    this.sound.set(on);
   }
 
   /** The tones and vibration of the verdict just given, as its card opens. */
   announce(kind: VerdictKind | undefined): void {
-    if (!this.on()) return;
+    if (!this.soundOn()) return;
     const verdictClass = verdictClassOf(kind);
     this.tones.play(TONE_SEQUENCES[verdictClass]);
     this.vibrator.vibrate(VIBRATION_PATTERNS[verdictClass]);

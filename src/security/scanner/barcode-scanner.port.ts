@@ -13,6 +13,11 @@ export interface ScanResult {
   content?: string;
 }
 
+/** How a scan reads: a code that `skip` answers true for is read past, on the same camera, and the scan goes on. */
+export interface ScanOptions {
+  skip?: (code: string) => boolean;
+}
+
 /**
  * The camera barcode scanner: its preview shows under the app's view, so the
  * screen hides the web layer's background while a scan runs.
@@ -28,7 +33,7 @@ export interface BarcodeScannerPort {
    * Starts a QR-only scan; settles when a code is read or the scan is stopped,
    * and releases the camera either way. Rejects when the camera cannot start.
    */
-  startScan(): Promise<ScanResult>;
+  startScan(options?: ScanOptions): Promise<ScanResult>;
   /** Ends the scan and releases the camera. */
   stopScan(): Promise<void>;
   /**

@@ -99,6 +99,18 @@ describe('NativeBarcodeScanner scan', () => {
     await vi.waitFor(() => expect([...fake.listeners.keys()]).toEqual([]));
   });
 
+  it('codes it is told to skip are read past on the same camera; the first other one ends the scan', async () => {
+    const fake = fakePlugin();
+    const scanner = new NativeBarcodeScanner(document, fake.load);
+    const scan = scanner.startScan({ skip: (code) => code === 'VLM-HELD' });
+    await vi.waitFor(() => expect(fake.calls).toEqual([QR_ONLY]));
+
+    fake.scanned('VLM-HELD');
+    fake.scanned('VLM-HELD', 'VLM-NEXT');
+    expect(await scan).toEqual({ hasContent: true, content: 'VLM-NEXT' });
+    expect(fake.calls).toEqual([QR_ONLY, 'stopScan']);
+  });
+
   it('stopScan ends a running scan without content and stops the camera before it resolves', async () => {
     const fake = fakePlugin();
     const scanner = new NativeBarcodeScanner(document, fake.load);

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { loadOnce } from '../../core/async-steps';
-import type { BarcodeScannerPort, CameraPermission, ScanResult } from './barcode-scanner.port';
+import type { BarcodeScannerPort, CameraPermission, ScanOptions, ScanResult } from './barcode-scanner.port';
 import { cameraPermission, type CameraAnswer } from './camera-permission';
 import { hideWebBackground, showWebBackground } from './scanner-background';
 import { CurrentScan, type ScanSession } from './scan-session';
@@ -92,9 +92,9 @@ export class NativeBarcodeScanner implements BarcodeScannerPort {
     showWebBackground(this.document);
   }
 
-  /** The first code ends the scan; rejects when the camera cannot start or the plugin reports a scan error. */
-  async startScan(): Promise<ScanResult> {
-    return this.current.start((session) => this.run(session));
+  /** The first code not skipped ends the scan; rejects when the camera cannot start or the plugin reports a scan error. */
+  async startScan({ skip = () => false }: ScanOptions = {}): Promise<ScanResult> {
+    return this.current.start((session) => this.run(session, skip));
   }
 
   async stopScan(): Promise<void> {
@@ -128,12 +128,12 @@ export class NativeBarcodeScanner implements BarcodeScannerPort {
     return this.module();
   }
 
-  private async run(session: ScanSession): Promise<void> {
+  private async run(session: ScanSession, skip: (code: string) => boolean): Promise<void> {
     const { BarcodeScanner, BarcodeFormat } = await this.module();
     if (session.ended) return;
     const listeners: Promise<PluginListenerHandle>[] = [
       BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
-        const [code] = barcodes;
+        const code = barcodes.find(({ rawValue }) => !skip(rawValue));
         if (code) session.end({ hasContent: true, content: code.rawValue });
       }),
       BarcodeScanner.addListener('scanError', ({ message }) => session.fail(new Error(message))),

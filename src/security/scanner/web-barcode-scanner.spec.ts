@@ -159,6 +159,18 @@ describe.each([
     expect(previewLayers()).toHaveLength(0);
   });
 
+  it('codes it is told to skip are read past on the same camera; the first other one ends the scan', async () => {
+    const camera = fakeCamera();
+    const frames = [['VLM-HELD'], [], ['VLM-HELD', 'VLM-NEXT']];
+    const decoder: QrDecoder = { detect: vi.fn(async () => (frames.shift() ?? []).map((rawValue) => ({ rawValue }))) };
+    const scanner = new WebBarcodeScanner(camera.host, async () => decoder);
+
+    expect(await scanner.startScan({ skip: (code) => code === 'VLM-HELD' })).toEqual({ hasContent: true, content: 'VLM-NEXT' });
+    expect(decoder.detect).toHaveBeenCalledTimes(3);
+    expect(camera.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(liveTracks(camera.streams)).toEqual([]);
+  });
+
   it('stopScan ends a running scan without content, releases the camera and decodes no more', async () => {
     const camera = fakeCamera();
     const { decoder } = fakeDecoder('never', Infinity);

@@ -1,5 +1,5 @@
 import { loadOnce } from '../../core/async-steps';
-import type { BarcodeScannerPort, CameraPermission, ScanResult } from './barcode-scanner.port';
+import type { BarcodeScannerPort, CameraPermission, ScanOptions, ScanResult } from './barcode-scanner.port';
 import { cameraPermission, type CameraAnswer } from './camera-permission';
 import { hideWebBackground, showWebBackground } from './scanner-background';
 import { CurrentScan, type ScanSession } from './scan-session';
@@ -83,8 +83,8 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
   }
 
   /** Rejects when the camera cannot start (refused, missing) or the decoder cannot run. */
-  async startScan(): Promise<ScanResult> {
-    return this.current.start((session) => this.run(session));
+  async startScan({ skip = () => false }: ScanOptions = {}): Promise<ScanResult> {
+    return this.current.start((session) => this.run(session, skip));
   }
 
   async stopScan(): Promise<void> {
@@ -139,7 +139,7 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
     }
   }
 
-  private async run(session: ScanSession): Promise<void> {
+  private async run(session: ScanSession, skip: (code: string) => boolean): Promise<void> {
     const decoder = await this.decoderOnce();
     if (session.ended) return;
     const stream = await this.openCamera();
@@ -158,7 +158,7 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
     await video.play();
     if (session.ended) return;
     session.cameraStarted();
-    this.decodeFrames(session, video, decoder);
+    this.decodeFrames(session, video, decoder, skip);
   }
 
   /** A fixed full-screen video before `ion-app`, under it: it shows once the backgrounds are hidden. */
@@ -174,11 +174,16 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
   }
 
   /** One decode at a time: the next frame is awaited only once the last decode has settled. */
-  private decodeFrames(session: ScanSession, video: HTMLVideoElement, decoder: QrDecoder): void {
+  private decodeFrames(
+    session: ScanSession,
+    video: HTMLVideoElement,
+    decoder: QrDecoder,
+    skip: (code: string) => boolean,
+  ): void {
     const decodeOne = async () => {
       if (session.ended) return;
       try {
-        const [code] = await decoder.detect(video);
+        const code = (await decoder.detect(video)).find(({ rawValue }) => !skip(rawValue));
         if (code) return session.end({ hasContent: true, content: code.rawValue });
       } catch (error) {
         // The decoder itself cannot run; a frame it cannot read is just skipped.

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { type Observable, from, map, switchMap } from 'rxjs';
-import { AuthService } from '../../core/auth.service';
+import { AuthService, STORE_KEYS } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import type { AreaModel } from '../../core/pass-service/pass-records';
 import {
@@ -10,12 +10,23 @@ import {
 } from '../../core/pass-service/pass-service-failure';
 import { PassServiceEndpoints } from '../../core/pass-service/pass-service.endpoints';
 import { settled, type Settled } from '../../core/request-failure';
-import { ANY_AREA, areaEntry, cachedAreas, isGateArea, type AreaPickerEntry } from './gate-choices';
+import { storedChoice } from '../../core/stored-choice';
+import {
+  ANY_AREA,
+  areaDroppedNotice,
+  areaEntry,
+  cachedAreas,
+  isAreaId,
+  isGateArea,
+  type AreaPickerEntry,
+} from './gate-choices';
 
 /**
  * The gate areas, from two lists: the session store's cached one and the
  * pass service's, asked for at the same time. The service's list is the one
- * that stays, and it becomes the cached list of the next screen.
+ * that stays, and it becomes the cached list of the next screen. The selected
+ * area is kept in the session store too; once the service has listed its
+ * areas, one it no longer lists gives way to any area, and the guard is told.
  */
 @Injectable()
 export class GateAreas {
@@ -34,8 +45,24 @@ export class GateAreas {
     [...this.pickerEntries().values()].sort((a, b) => a.id - b.id),
   );
 
+  private readonly chosenArea = storedChoice(STORE_KEYS.gateArea, 0, isAreaId, 'the gate area');
+  /** The area the gate checks passes for; 0: any area. */
+  readonly selected = this.chosenArea.value;
+  private readonly droppedNotice = signal<string | undefined>(undefined);
+  /** Why the selected area gave way to any area, until the guard picks one. */
+  readonly notice = this.droppedNotice.asReadonly();
+
   /** Once the service's list has been applied, a cached list that arrives later is dropped. */
   private serviceListApplied = false;
+
+  constructor() {
+    void this.chosenArea.restored.then(() => this.keepListedArea());
+  }
+
+  select(id: number): void {
+    this.droppedNotice.set(undefined);
+    this.chosenArea.set(id);
+  }
 
   /**
    * Reads the cached list at once; the service's list is asked for on
@@ -82,6 +109,18 @@ export class GateAreas {
     if (!result.value) return;
     this.serviceListApplied = true;
     this.populate(result.value);
+    this.keepListedArea();
+  }
+
+  /**
+   * Once the service has listed its areas, a selected one it no longer lists gives way to any area,
+   * with a notice. Until then the area stays: the cache gave it, and the service may be out of reach.
+   */
+  private keepListedArea(): void {
+    const id = this.selected();
+    if (!this.serviceListApplied || id === 0 || this.areaLookup().has(id)) return;
+    this.chosenArea.set(0);
+    this.droppedNotice.set(areaDroppedNotice(this.entries().get(id)?.name));
   }
 
   /** The lookups from one list, entry 0 always the any-area choice. */

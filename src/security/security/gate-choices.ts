@@ -23,6 +23,22 @@ export const ARRAY_TIPOLOGY: Readonly<Record<PassageType, string>> = {
   inout: 'INGRESSO/USCITA',
 };
 
+/** A stored direction the gate knows. */
+export function isPassageType(stored: unknown): stored is PassageType {
+  return typeof stored === 'string' && Object.hasOwn(ARRAY_TIPOLOGY, stored);
+}
+
+/** A stored area id: 0 (any area) or a gate area's. */
+export function isAreaId(stored: unknown): stored is number {
+  return typeof stored === 'number' && Number.isInteger(stored) && stored >= 0;
+}
+
+/** Why the selected area gave way to any area: the service's list no longer holds it. */
+export function areaDroppedNotice(name: string | undefined): string {
+  const area = name ? `L’area ${name}` : 'L’area scelta';
+  return `${area} non è più in elenco: il varco controlla QUALSIASI AREA.`;
+}
+
 /** The direction picker's choices, in their order. */
 export const TIPOLOGY_CHOICES: readonly { type: PassageType; label: string; icon: string }[] = [
   { type: 'in', label: 'INGRESSO', icon: 'arrow-up' },

@@ -1,19 +1,23 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject } from 'rxjs';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { BARCODE_SCANNER } from '../scanner/barcode-scanner.token';
+import { ContinuousScan } from './continuous-scan';
 import { ScannerTorch } from './scanner-torch';
 
 /**
  * Scanning mode: the camera's preview under the app's view, with the web
  * layer's background hidden, until a code is read or the guard closes it.
- * Each code taken leaves the mode and goes out on `codes`.
+ * Each code taken leaves the mode and goes out on `codes`. With continuous
+ * scanning the mode comes back by itself once the check's cards have closed.
  */
 @Injectable()
 export class GateScanning {
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly torch = inject(ScannerTorch);
   private readonly log = inject(DiagnosticLog);
+  private readonly continuous = inject(ContinuousScan);
 
   private readonly taken = new Subject<string>();
   /** Each code read or typed, once scanning has ended for it. */
@@ -22,12 +26,18 @@ export class GateScanning {
   /** A camera scan is running: the content is hidden and the close control shows. */
   readonly isOn = this.running.asReadonly();
 
+  constructor() {
+    this.continuous.restarts.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (!this.running()) void this.scan();
+    });
+  }
+
   async scan(): Promise<void> {
     this.running.set(true);
     this.scanner
       .hideBackground()
       .catch((error: unknown) => this.log.failure('hiding the background', error));
-    const scanning = this.scanner.startScan();
+    const scanning = this.scanner.startScan({ skip: (code) => this.continuous.ignores(code) });
     this.torch.follow(scanning);
     let result;
     try {
@@ -45,6 +55,7 @@ export class GateScanning {
     this.running.set(false);
     // The camera has been released: nothing is left under the app's view to show through.
     this.showBackground();
+    this.continuous.codeTaken(code);
     this.taken.next(code);
   }
 

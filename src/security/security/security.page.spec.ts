@@ -1,12 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../app/ionic.providers';
 import { DialogService } from '../../app/dialogs/dialog.service';
-import { AuthService } from '../../core/auth.service';
+import { AuthService, STORE_KEYS } from '../../core/auth.service';
 import { SETTINGS } from '../../core/settings';
-import type { BarcodeScannerPort, CameraPermission, ScanResult } from '../scanner/barcode-scanner.port';
+import type { BarcodeScannerPort, CameraPermission, ScanOptions, ScanResult } from '../scanner/barcode-scanner.port';
 import { BARCODE_SCANNER } from '../scanner/barcode-scanner.token';
 import { CONFIRM_BOX } from '../scanner/confirm-box.token';
 import { KEEP_AWAKE } from '../keep-awake/keep-awake.token';
@@ -17,6 +18,9 @@ import { EMPTY_CODE_MESSAGE } from './typed-code';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import { SHOWN_DIALOG, shownDialog } from '../../app/dialogs/testing/shown-dialog';
 import { nextTurn } from '../../core/testing/waits';
+import { TracingStore } from '../../core/testing/session-testing';
+import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
+import { areaEntry } from './gate-choices';
 
 const AREAS = `${SETTINGS.API_URL}security/index`;
 const CHECK = `${SETTINGS.API_URL}security/check-pass`;
@@ -63,7 +67,11 @@ class FakeScanner implements BarcodeScannerPort {
   async showBackground() {
     this.calls.push('showBackground');
   }
-  startScan() {
+  /** What the last scan was told to read past. */
+  skip?: (code: string) => boolean;
+
+  startScan(options: ScanOptions = {}) {
+    this.skip = options.skip;
     this.calls.push('startScan');
     this.scan = deferred<ScanResult>();
     this.scanning = true;
@@ -94,7 +102,15 @@ const PALCO = { id: 1, name: 'Palco centrale', color: '#e91e63' };
 const STAMPA = { id: 3, name: 'Area stampa', color: '#2dd36f' };
 const SERVICE_AREAS = [PALCO, { id: 2, name: 'Backstage', color: '#5cb9f2' }, STAMPA, { id: 4, name: 'Vip', color: '#ffc409' }];
 
-async function openScanner({ confirm = true, scanner = new FakeScanner(), tokenRead = undefined as Promise<boolean> | undefined } = {}) {
+async function openScanner({
+  confirm = true,
+  scanner = new FakeScanner(),
+  tokenRead = undefined as Promise<boolean> | undefined,
+  stored = {} as Record<string, unknown>,
+} = {}) {
+  // The screen's choices live in the session store: each test starts from its own.
+  const store = new TracingStore();
+  for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
   const cache = deferred<unknown[] | null>();
   let signedIn = !tokenRead;
   const auth = {
@@ -104,6 +120,7 @@ async function openScanner({ confirm = true, scanner = new FakeScanner(), tokenR
     isAuthenticated: () => signedIn,
     checkToken: vi.fn(async () => (signedIn = await tokenRead!)),
     getAccessToken: () => (signedIn ? 'token' : ''),
+    sessionEnded: new Subject<void>(),
   };
   const confirmBox = { confirm: vi.fn(async () => confirm) };
   const keepAwake = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
@@ -117,6 +134,7 @@ async function openScanner({ confirm = true, scanner = new FakeScanner(), tokenR
       { provide: BARCODE_SCANNER, useValue: scanner },
       { provide: CONFIRM_BOX, useValue: confirmBox },
       { provide: KEEP_AWAKE, useValue: keepAwake },
+      { provide: KEY_VALUE_STORE, useValue: store },
     ],
   });
   const fixture = TestBed.createComponent(SecurityPage);
@@ -137,6 +155,7 @@ async function openScanner({ confirm = true, scanner = new FakeScanner(), tokenR
     auth,
     cache,
     scanner,
+    store,
     confirmBox,
     keepAwake,
     root,
@@ -243,6 +262,51 @@ describe('the gate scanner: areas', () => {
     (await vi.waitFor(() => screen.areasRequest())).flush({ errors: 'Sessione scaduta' }, { status: 401, statusText: 'Unauthorized' });
     expect(screen.auth.logout).toHaveBeenCalledTimes(1);
     expect(screen.page.loading()).toBe(false);
+  });
+});
+
+describe('the gate scanner: its post kept in the session store', () => {
+  const TRIBUNA = { id: 5, name: 'Tribuna', color: '#222428' };
+
+  it.each([
+    ['an area the service still lists stays, and goes with the check', STAMPA, 'Area stampa', '', '3'],
+    [
+      'an area the service no longer lists gives way to any area, and the header says so',
+      TRIBUNA,
+      'QUALSIASI AREA',
+      'L’area Tribuna non è più in elenco: il varco controlla QUALSIASI AREA.',
+      '0',
+    ],
+  ])('%s', async (_case, storedArea, chip, notice, areaSent) => {
+    const screen = await openScanner({ stored: { [STORE_KEYS.gateArea]: storedArea.id, [STORE_KEYS.gateDirection]: 'out' } });
+    const areas = screen.areasRequest();
+    screen.cache.resolve([PALCO, STAMPA, TRIBUNA]);
+    // Until the service answers, the cache names the stored area.
+    await vi.waitFor(() => expect(chipText(screen.testId('area-chip'))).toBe(storedArea.name));
+    expect(chipText(screen.testId('direction-chip'))).toBe('USCITA');
+
+    areas.flush({ data: SERVICE_AREAS });
+    await screen.settle();
+    expect(chipText(screen.testId('area-chip'))).toBe(chip);
+    expect(chipText(screen.testId('area-notice'))).toBe(notice);
+    await vi.waitFor(() => expect(screen.store.values.get(STORE_KEYS.gateArea)).toBe(Number(areaSent)));
+    expect(query(await scanCode(screen, 'VLM-GATE-0001'))).toEqual({ code: 'VLM-GATE-0001', area: areaSent, type: 'out' });
+
+    // A pick of the guard's clears the notice and is stored.
+    screen.page.setSelectedArea(areaEntry(PALCO));
+    await screen.settle();
+    expect(chipText(screen.testId('area-notice'))).toBe('');
+    await vi.waitFor(() => expect(screen.store.values.get(STORE_KEYS.gateArea)).toBe(1));
+  });
+
+  it('the end of the session puts the gate back on any area and both directions', async () => {
+    const screen = await openScanner({ stored: { [STORE_KEYS.gateArea]: 3, [STORE_KEYS.gateDirection]: 'in' } });
+    screen.areasRequest().flush({ data: SERVICE_AREAS });
+    await vi.waitFor(() => expect(chipText(screen.testId('area-chip'))).toBe('Area stampa'));
+    screen.auth.sessionEnded.next();
+    await screen.settle();
+    expect(chipText(screen.testId('area-chip'))).toBe('QUALSIASI AREA');
+    expect(chipText(screen.testId('direction-chip'))).toBe('INGRESSO/USCITA');
   });
 });
 
@@ -432,8 +496,8 @@ describe('the gate scanner: a code typed by hand', () => {
   it('goes, trimmed, to the same check as the read code, with the area and direction; the camera is off while it is typed', async () => {
     const screen = await openScanner();
     screen.areasRequest().flush({ data: SERVICE_AREAS });
-    screen.page.selectedArea.set(3);
-    screen.page.selectedTipology.set('out');
+    screen.page.setSelectedArea(areaEntry(STAMPA));
+    screen.page.setSelectedTipology('out');
     await startScanning(screen);
     screen.scanner.calls.splice(0);
 
@@ -599,13 +663,51 @@ describe('the gate scanner: the screen kept on', () => {
   });
 });
 
+describe('the gate scanner: continuous scanning', () => {
+  const scansStarted = (screen: Screen) => screen.scanner.calls.filter((call) => call === 'startScan').length;
+
+  it('turned on beside "Suono", the camera starts again once the card is closed, reading past the code just checked', async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: SERVICE_AREAS });
+    screen.testId('direction-chip')!.click();
+    const picker = await screen.shownDialog();
+    const toggle = picker.querySelector<HTMLElement>('[data-testid="continuous-switch"]')!;
+    expect(toggle.textContent?.trim()).toBe('Scansione continua');
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await vi.waitFor(() => expect(screen.store.values.get(STORE_KEYS.gateContinuous)).toBe(true));
+    picker.querySelector<HTMLElement>('[data-direction="in"]')!.click();
+    await vi.waitFor(() => expect(screen.dialog()).toBeNull());
+    // The picker is no check: closing it starts nothing.
+    expect(scansStarted(screen)).toBe(0);
+
+    (await scanCode(screen, 'VLM-GATE-0002')).flush({ data: { id: 2, status: 0 } });
+    const card = await vi.waitFor(() => {
+      const found = screen.dialog()?.querySelector<HTMLElement>('app-verdict-card');
+      if (!found) throw new Error('no verdict yet');
+      return found;
+    });
+    await screen.settle();
+    // "Scanning..." gave way to the card: the check is not over.
+    expect(scansStarted(screen)).toBe(1);
+    expect(screen.page.isOn()).toBe(false);
+
+    card.click();
+    await vi.waitFor(() => expect(scansStarted(screen)).toBe(2));
+    expect(screen.page.isOn()).toBe(true);
+    expect(screen.scanner.skip?.('VLM-GATE-0002')).toBe(true);
+    expect(screen.scanner.skip?.('VLM-GATE-0001')).toBe(false);
+    screen.scanner.read('VLM-GATE-0001');
+    expect(query(await vi.waitFor(() => screen.checkRequest()))).toEqual({ code: 'VLM-GATE-0001', area: '0', type: 'in' });
+  });
+});
+
 describe('the gate scanner: the verdict heard', () => {
   it('announces each verdict once as its card opens, not again as the card redraws, and nothing without a pass', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const screen = await openScanner();
     const announce = vi.spyOn(TestBed.inject(VerdictFeedbackService), 'announce').mockImplementation(() => undefined);
     const areas = screen.areasRequest();
-    screen.page.selectedArea.set(1);
+    screen.page.setSelectedArea(areaEntry(PALCO));
     (await scanCode(screen, 'VLM-GATE-0001')).flush({ data: { id: 1, status: 10, enabled: 1, areas: [1] } });
     const card = await vi.waitFor(() => {
       const found = screen.dialog()?.querySelector<HTMLElement>('app-verdict-card');

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, flashlight, flashlightOutline, swapVertical } from 'ionicons/icons';
 import { Subject, switchMap } from 'rxjs';
 import { OK_BUTTON } from '../../app/dialogs/dialog.service';
+import { STORE_KEYS } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { isUnauthorized, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
 import {
@@ -27,13 +28,15 @@ import {
   type PassageType,
 } from '../../core/pass-service/pass-service.endpoints';
 import { settled } from '../../core/request-failure';
+import { storedChoice } from '../../core/stored-choice';
 import type { AreaModel, PassModel } from '../../core/pass-service/pass-records';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { ReadableTextPipe } from '../../theme/readable-text';
 import { VerdictCardComponent } from '../verdict/verdict-card.component';
 import { validate, verdictOf, type CheckedPass } from '../verdict/verdict';
 import { CameraPermissionFlow } from './camera-permission-flow';
-import { ARRAY_TIPOLOGY, TIPOLOGY_CHOICES, type AreaPickerEntry } from './gate-choices';
+import { ContinuousScan } from './continuous-scan';
+import { ARRAY_TIPOLOGY, TIPOLOGY_CHOICES, isPassageType, type AreaPickerEntry } from './gate-choices';
 import { GateAreas } from './gate-areas';
 import { GateDialogs } from './gate-dialogs';
 import { GateScanning } from './gate-scanning';
@@ -62,6 +65,7 @@ interface GateCheck {
   // Each job's class comes and goes with the screen and reaches the ports as the screen would.
   providers: [
     CameraPermissionFlow,
+    ContinuousScan,
     GateAreas,
     GateDialogs,
     GateScanning,
@@ -94,6 +98,8 @@ export class SecurityPage {
   private readonly screenOn = inject(ScreenKeptOn);
   /** Made with the screen, so that it hears the first tap on SCAN and readies the sound. */
   protected readonly feedback = inject(VerdictFeedbackService);
+  /** "Scansione continua", beside "Suono" in the direction picker. */
+  protected readonly continuous = inject(ContinuousScan);
 
   /** A camera scan is running: the content is hidden and the close control shows. */
   readonly isOn = this.scanning.isOn;
@@ -101,9 +107,15 @@ export class SecurityPage {
   readonly loading = signal(true);
   /** The last code read; until the first read there is no spinner under the scan control. */
   readonly QRSCANNED_DATA = signal<string | undefined>(undefined);
-  /** 0: any area. */
-  readonly selectedArea = signal(0);
-  readonly selectedTipology = signal<PassageType>('inout');
+  /** 0: any area. Kept in the session store, as the direction is. */
+  readonly selectedArea = this.areas.selected;
+  private readonly direction = storedChoice<PassageType>(
+    STORE_KEYS.gateDirection,
+    'inout',
+    isPassageType,
+    'the direction',
+  );
+  readonly selectedTipology = this.direction.value;
   readonly arrayTipology = ARRAY_TIPOLOGY;
   /** The verdict card's area lookup, rebuilt from each list. */
   readonly listAreas = this.areas.lookup;
@@ -117,6 +129,8 @@ export class SecurityPage {
 
   protected readonly tipologyChoices = TIPOLOGY_CHOICES;
   protected readonly areaEntries = this.areas.pickerRows;
+  /** Why a stored area gave way to any area. */
+  protected readonly areaNotice = this.areas.notice;
   protected readonly selectedEntry = computed(() =>
     this.displayValueListcat().get(this.selectedArea()),
   );
@@ -188,11 +202,13 @@ export class SecurityPage {
   /** The Scan tab is in front: the screen stays on. */
   ionViewWillEnter(): void {
     this.screenOn.keepOn(true);
+    this.continuous.inFront(true);
   }
 
-  /** A scan left running goes on, with its camera but without its torch. */
+  /** A scan left running goes on, with its camera but without its torch; none starts by itself meanwhile. */
   ionViewDidLeave(): void {
     this.screenOn.keepOn(false);
+    this.continuous.inFront(false);
     this.torch.turnOff();
   }
 
@@ -223,7 +239,9 @@ export class SecurityPage {
   validate(data: PassModel): void {
     const checked = validate(data, this.selectedArea());
     this.pass.set(checked);
-    this.feedback.announce(verdictOf(checked));
+    const kind = verdictOf(checked);
+    this.feedback.announce(kind);
+    this.continuous.verdictGiven(kind);
   }
 
   selectArea(): void {
@@ -235,7 +253,7 @@ export class SecurityPage {
   }
 
   setSelectedArea(entry: AreaPickerEntry): void {
-    this.selectedArea.set(entry.id);
+    this.areas.select(entry.id);
     this.dismiss();
   }
 
@@ -248,7 +266,7 @@ export class SecurityPage {
   }
 
   setSelectedTipology(type: PassageType): void {
-    this.selectedTipology.set(type);
+    this.direction.set(type);
     this.dismiss();
   }
 
