@@ -79,8 +79,8 @@ const FIXED_SOURCES: PolicyDirectives = {
   'connect-src': ["'self'"],
   // blob: for the MediaSource that hls.js attaches to the <video>. The camera's MediaStream (srcObject) needs no entry.
   'media-src': ['blob:'],
-  // 'self' for the web build's service worker (ngsw-worker.js). hls.js's full build runs its demuxer from a blob:
-  // worker (the ESM build the app imports runs it in the page).
+  // 'self' for the web build's service worker (app-worker.js, which loads ngsw-worker.js). hls.js's full build
+  // runs its demuxer from a blob: worker (the ESM build the app imports runs it in the page).
   'worker-src': ["'self'", 'blob:'],
   // The web app manifest, which makes the web build installable.
   'manifest-src': ["'self'"],

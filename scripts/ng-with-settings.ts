@@ -6,7 +6,8 @@
  *
  * A build (not a watching one) then gets the Content-Security-Policy those
  * settings call for, written into its index.html (and the service worker's
- * manifest told of the changed file). The dev server goes without.
+ * manifest told of the changed file), and the service worker script that
+ * wraps Angular's. The dev server goes without.
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -14,6 +15,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SETTINGS, SETTING_KEYS, type Settings } from '../src/core/settings';
+import { writeAppWorker } from './app-worker';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
 
 const overrides: Partial<Record<keyof Settings, string>> = {};
@@ -54,11 +56,14 @@ try {
   stop(error);
 }
 
-function writePolicy(policy: string): void {
+function builtBrowserDir(): string {
   const angularJson = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const outputPath =
     optionValue('--output-path') ?? angularJson.projects.velmora.architect.build.options.outputPath;
-  const browserDir = join(resolve(root, outputPath), 'browser');
+  return join(resolve(root, outputPath), 'browser');
+}
+
+function writePolicy(browserDir: string, policy: string): void {
   const indexFile = join(browserDir, 'index.html');
   const html = withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy);
   writeFileSync(indexFile, html);
@@ -78,6 +83,13 @@ function rehashIndex(ngswFile: string, html: string): void {
   writeFileSync(ngswFile, JSON.stringify(manifest, null, 2));
 }
 
+/** The policy, then the service worker script where the build has Angular's worker. */
+async function finishBuild(policy: string): Promise<void> {
+  const browserDir = builtBrowserDir();
+  writePolicy(browserDir, policy);
+  if (existsSync(join(browserDir, 'ngsw.json'))) await writeAppWorker(root, browserDir);
+}
+
 // Builds merge the many small chunks esbuild splits off (Angular's optimiser, optimised builds only): fewer
 // requests at start-up. NG_BUILD_OPTIMIZE_CHUNKS=0 in the environment turns it off.
 const env = args[0] === 'build' ? { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } : process.env;
@@ -85,13 +97,7 @@ const ngBin = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const child = spawn(process.execPath, [ngBin, ...args], { stdio: 'inherit', env });
 child.on('exit', (code, signal) => {
   if (signal) process.kill(process.pid, signal);
-  if (code === 0 && policy !== undefined) {
-    try {
-      writePolicy(policy);
-    } catch (error) {
-      stop(error);
-    }
-  }
-  process.exit(code ?? 1);
+  if (code !== 0 || policy === undefined) process.exit(code ?? 1);
+  finishBuild(policy).then(() => process.exit(0), stop);
 });
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => child.kill(sig));

@@ -1,14 +1,19 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as testWithoutPage, type Page } from '@playwright/test';
+import { test as testWithoutPage, type Page, type Request } from '@playwright/test';
 import { DEFAULT_SETTINGS, SETTING_KEYS } from '../../src/core/settings';
-import { API_URL, APP_BUILD_DIR } from '../e2e-settings';
-import { expect, seedStore, test } from '../fixtures';
+import { NO_ANSWER_TEXT } from '../../src/media/video/failure-text';
+import { API_URL, APP_BUILD_DIR, APP_SETTINGS, APP_URL, SANDBOX_URL } from '../e2e-settings';
+import { seedStore } from '../fixtures';
+import { byTestId, dialog, openScanner, STAFF, tab } from '../gate';
+import { expect, qrCameraTest as test } from '../qr-camera';
 import { faults } from '../sandbox-faults';
 
 const BUILT = join(APP_BUILD_DIR, 'browser');
 const HOLDER = { email: 'giulia.rossi@example.com' };
+const GATE_CODE = 'VLM-GATE-0001';
+const { YT_APIKEY } = { ...DEFAULT_SETTINGS, ...APP_SETTINGS };
 
 interface NgswManifest {
   index: string;
@@ -89,6 +94,30 @@ async function firstVisit(page: Page): Promise<void> {
   expect(await workerState(page)).toContain('Driver state: NORMAL');
 }
 
+/** Every server reply the page got from the worker rather than from the server (status and address): none may come. */
+function serverRepliesFromWorker(page: Page): string[] {
+  const replies: string[] = [];
+  page.on('response', (response) => {
+    if (!response.url().startsWith(APP_URL) && response.fromServiceWorker())
+      replies.push(`${response.status()} ${response.url()}`);
+  });
+  return replies;
+}
+
+/** The request got no answer at all: neither the server's nor one made up by the worker. */
+async function expectNoAnswer(request: Promise<Request>): Promise<void> {
+  const sent = await request;
+  expect(await sent.response(), `an answer to ${sent.url()}`).toBeNull();
+  expect(sent.failure()).not.toBeNull();
+}
+
+/** What the worker's debug page must never hold: a server's address, a pass code, the video API key. */
+async function expectNoServerTraceIn(page: Page, ...secrets: string[]): Promise<void> {
+  const state = await workerState(page);
+  expect(state).toContain('Driver state: NORMAL');
+  for (const trace of [SANDBOX_URL, YT_APIKEY, ...secrets]) expect(state).not.toContain(trace);
+}
+
 /** Whether an image of the page has been decoded. */
 const imageShown = (page: Page, src: string) =>
   page.locator(`img[src$="${src}"]`).first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
@@ -117,7 +146,7 @@ test.describe('the installed web app', () => {
     });
     await page.locator('ion-tab-button[tab="news"]').click();
     await expect(page).toHaveURL(/\/t\/news$/);
-    // The worker fetches the content site's replies itself: an empty feed shows its requests fail too.
+    // The content site's requests go to the network, past the worker: an empty feed shows they fail too.
     await expect(page.locator('app-news .title-bar')).toHaveText('News');
     await expect(page.locator('app-news app-home-loader')).toHaveCount(0);
     await expect(page.locator('app-news ion-card.news-card')).toHaveCount(0);
@@ -187,5 +216,63 @@ test.describe('the installed web app', () => {
     await expect(page.locator('meta[name="velmora-version"]')).toHaveCount(1);
     await expect(page.locator('app-home')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+  test('with no network the Pass tab shows the saved pass with its line, and the video channel says no answer came', async ({
+    page,
+    context,
+    mintToken,
+  }) => {
+    const fromWorker = serverRepliesFromWorker(page);
+    await seedStore(page, mintToken(HOLDER));
+    await firstVisit(page);
+    const card = page.getByTestId('pass-card');
+    await tab(page, 'pass').click();
+    await expect(card.locator('ion-card-title')).toHaveText('Giulia Rossi');
+    await expect(page.getByTestId('pass-offline')).toHaveCount(0);
+
+    await context.setOffline(true);
+    const passRequest = page.waitForRequest((request) => request.url().endsWith('/api/pass/me'));
+    await tab(page, 'home').click();
+    await tab(page, 'pass').click();
+    await expectNoAnswer(passRequest);
+    await expect(page.getByTestId('pass-offline')).toHaveText('Pass salvato: nessuna connessione');
+    await expect(card.locator('ion-card-title')).toHaveText('Giulia Rossi');
+
+    // A cold start from the worker's cache: the same.
+    await page.reload();
+    await expect(page.getByTestId('pass-offline')).toHaveText('Pass salvato: nessuna connessione');
+    await expect(card.locator('ion-card-title')).toHaveText('Giulia Rossi');
+
+    await page.goto('/t/home/media');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(NO_ANSWER_TEXT);
+
+    expect(fromWorker).toEqual([]);
+    await expectNoServerTraceIn(page);
+  });
+
+  test.describe('at the gate', () => {
+    test.use({ qrCode: null });
+
+    test("with no network a typed code's check gets no answer, and the worker keeps no trace of it", async ({
+      page,
+      mintToken,
+    }) => {
+      const fromWorker = serverRepliesFromWorker(page);
+      await firstVisit(page);
+      await openScanner(page, mintToken(STAFF));
+      await byTestId(page, 'scan-button').click();
+      await expect(byTestId(page, 'type-code')).toBeVisible();
+
+      // The camera's page has a browser of its own: its context is the one to cut.
+      await page.context().setOffline(true);
+      await byTestId(page, 'type-code').click();
+      await dialog(page).locator('ion-input input').fill(GATE_CODE);
+      const check = page.waitForRequest((request) => request.url().includes('/api/security/check-pass?'));
+      await dialog(page).locator('ion-button', { hasText: 'Verifica' }).click();
+      await expectNoAnswer(check);
+
+      expect(fromWorker).toEqual([]);
+      await expectNoServerTraceIn(page, GATE_CODE, 'check-pass');
+    });
   });
 });

@@ -14,10 +14,16 @@ export function isAppRoute(urlPath: string): boolean {
 }
 
 /**
- * The service worker's script and manifest: the browser must ask for them again every time, or it would keep
- * an old version of the app after a deployment.
+ * The service worker's scripts (the app's own, app-worker.js, and Angular's that it loads) and manifest: the
+ * browser must ask for them again every time, or it would keep an old version of the app after a deployment.
  */
-const SERVICE_WORKER_FILES = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
+const SERVICE_WORKER_FILES = new Set([
+  'app-worker.js',
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
 
 /** The build's text files; images, fonts and media are compressed already. */
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|txt|map|webmanifest)$/;

@@ -24,6 +24,7 @@ function builtApp(): string {
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Velmora"}');
   fs.writeFileSync(path.join(dir, 'ngsw.json'), '{"configVersion":1}');
   fs.writeFileSync(path.join(dir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {})');
+  fs.writeFileSync(path.join(dir, 'app-worker.js'), 'importScripts("ngsw-worker.js")');
   return dir;
 }
 
@@ -48,6 +49,7 @@ describe('serving the built app (SANDBOX_APP_DIR)', () => {
     ['/ngsw.json', /application\/json/],
     ['/ngsw.json?ngsw-cache-bust=0.52', /application\/json/],
     ['/ngsw-worker.js', /javascript/],
+    ['/app-worker.js', /javascript/],
   ])('serves the service worker file %s for the browser to fetch again every time', async (url, type) => {
     const sandbox = await startTestSandbox(testSettings({ SANDBOX_APP_DIR: builtApp() }));
     const reply = await fetch(new URL(url, sandbox.appUrl));
@@ -75,9 +77,9 @@ describe('serving the built app (SANDBOX_APP_DIR)', () => {
 
   it('answers 404 for the service worker files of a build without them, so an installed worker retires', async () => {
     const appDir = builtApp();
-    for (const file of ['ngsw.json', 'ngsw-worker.js']) fs.rmSync(path.join(appDir, file));
+    for (const file of ['ngsw.json', 'ngsw-worker.js', 'app-worker.js']) fs.rmSync(path.join(appDir, file));
     const sandbox = await startTestSandbox(testSettings({ SANDBOX_APP_DIR: appDir }));
-    for (const url of ['/ngsw.json?ngsw-cache-bust=0.52', '/ngsw-worker.js']) {
+    for (const url of ['/ngsw.json?ngsw-cache-bust=0.52', '/ngsw-worker.js', '/app-worker.js']) {
       const reply = await fetch(new URL(url, sandbox.appUrl));
       expect(reply.status, url).toBe(404);
       expect(await reply.text()).not.toContain('<app-root>');

@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { readRetryInterceptor } from '../core/read-retry.interceptor';
 import { requestTimeoutInterceptor } from '../core/request-timeout.interceptor';
 import { provideAppUpdate } from './app-update/app-update.providers';
 import { routes } from './app.routes';
@@ -13,8 +14,9 @@ export const appConfig: ApplicationConfig = {
     provideIonicCore(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    // The fetch backend: only it can refuse to follow a redirect (see ApiService).
-    provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
+    // The fetch backend: only it can refuse to follow a redirect (see ApiService). The retry wraps the time
+    // limit: each try gets its own.
+    provideHttpClient(withFetch(), withInterceptors([readRetryInterceptor, requestTimeoutInterceptor])),
     provideAppUpdate(),
   ],
 };

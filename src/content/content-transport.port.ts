@@ -9,7 +9,9 @@ export interface ContentReply {
 
 /**
  * Plain GETs to the content site. Fails with an `HttpErrorResponse` on no
- * answer, an error status or a body that is not JSON, whichever adapter runs.
+ * answer, an error status or a body that is not JSON, whichever adapter runs;
+ * a GET with no answer has been tried once more first (`retryUnansweredOnce`:
+ * the web adapter through HttpClient's interceptor, the native one itself).
  */
 export interface ContentTransport {
   get(url: string): Observable<ContentReply>;

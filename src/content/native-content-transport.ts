@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { type Observable, defer, map } from 'rxjs';
+import { retryUnansweredOnce } from '../core/read-retry.interceptor';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout.interceptor';
 import type { ContentReply, ContentTransport } from './content-transport.port';
 
@@ -21,7 +22,10 @@ function jsonBody(data: unknown): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-/** Native adapter over Capacitor's HTTP: it fails the way HttpClient does, so one mapping serves both. */
+/**
+ * Native adapter over Capacitor's HTTP: it fails the way HttpClient does, so one mapping serves both, and tries
+ * a read with no answer once more as HttpClient's interceptors do on the web.
+ */
 export class NativeContentTransport implements ContentTransport {
   constructor(private readonly http: Pick<typeof CapacitorHttp, 'get'> = CapacitorHttp) {}
 
@@ -38,6 +42,7 @@ export class NativeContentTransport implements ContentTransport {
           throw new HttpErrorResponse({ status: 0, url, error });
         }),
     ).pipe(
+      retryUnansweredOnce(),
       map((response): ContentReply => {
         const body = jsonBody(response.data);
         if (response.status < 200 || response.status > 299 || !body.ok)

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
+import { READ_RETRY_DELAY_MS } from '../core/read-retry.interceptor';
 import { SETTINGS } from '../core/settings';
 import { ContentSiteFailure } from './content-site-failure';
 import { CONTENT_TRANSPORT } from './content-transport.token';
@@ -253,5 +254,31 @@ describe('the native content transport', () => {
     const failure = await firstValueFrom(wp.getPostContent(5)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ContentSiteFailure);
     expect(failure).toMatchObject({ status, url: `${REST}posts/5` });
+  });
+
+  describe('one more try for a read that got no answer, as on the web', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const offline = () => Promise.reject(new Error('offline'));
+    const post = async () => response(200, { id: 5 });
+    const missing = async () => response(404, { code: 'rest_post_invalid_id' });
+    it.each<[string, (() => Promise<HttpResponse>)[], number | 'ok']>([
+      ['no answer twice fails with no answer', [offline, offline], 0],
+      ['no answer, then the reply, gives the reply', [offline, post], 'ok'],
+      ['an error status is not tried again', [missing], 404],
+    ])('%s', async (_case, answers, expected) => {
+      const { wp, get } = nativeService(() => Promise.reject(new Error('no more tries')));
+      for (const answer of answers) get.mockImplementationOnce(answer);
+      const outcome = firstValueFrom(wp.getPostContent(5)).then(
+        () => 'ok',
+        (failure: ContentSiteFailure) => failure.status,
+      );
+      await vi.advanceTimersByTimeAsync(READ_RETRY_DELAY_MS - 1);
+      expect(get).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(READ_RETRY_DELAY_MS);
+      expect(await outcome).toBe(expected);
+      expect(get).toHaveBeenCalledTimes(answers.length);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import {
   HttpClient,
+  HttpContext,
   HttpHeaders,
   HttpParameterCodec,
   HttpParams,
@@ -49,12 +50,14 @@ export class ApiService {
   private readonly auth = inject(AuthService);
   private readonly log = inject(DiagnosticLog);
 
-  get<T = PassServiceReply>(path: string, query?: QueryParams): Observable<T> {
+  /** `context` carries a request's own handling through the interceptors (`NO_RETRY`). */
+  get<T = PassServiceReply>(path: string, query?: QueryParams, context?: HttpContext): Observable<T> {
     return this.http
       .get<T>(this.url(path), {
         ...NO_REDIRECTS,
         headers: this.headers(),
         params: query ? new HttpParams({ fromObject: query, encoder: strictCodec }) : undefined,
+        context,
       })
       .pipe(mapPassServiceFailure());
   }

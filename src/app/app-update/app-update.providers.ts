@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { APP_WORKER_FILE } from './app-requests';
 import { announceNewVersions } from './version-announcer';
 
 /**
@@ -22,12 +23,13 @@ export function serviceWorkerWanted(): boolean {
 }
 
 /**
- * Angular's service worker keeps the web build's shell, lazy chunks and images for use without a network, and
- * announces a new version once it has one ready.
+ * Angular's service worker, inside ours (which keeps it to the app's own files and routes), keeps the web
+ * build's shell, lazy chunks and images for use without a network, and announces a new version once it has
+ * one ready.
  */
 export function provideAppUpdate(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker(APP_WORKER_FILE, {
       enabled: serviceWorkerWanted(),
       registrationStrategy: `registerWithDelay:${FIRST_REGISTRATION_DELAY_MS}`,
     }),

@@ -1,3 +1,4 @@
+import { HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap } from 'rxjs';
 import {
@@ -14,6 +15,7 @@ import { ApiService, type PassServiceReply, type QueryParams } from '../api.serv
 import { AuthService, type TokenRecord } from '../auth.service';
 import { isUnauthorized } from './pass-service-failure';
 import { PASS_SERVICE_PATHS } from './pass-service.paths';
+import { NO_RETRY } from '../read-retry.interceptor';
 import { objectOf, textOf } from '../reply-object';
 
 /** The direction of passage at a gate. */
@@ -133,14 +135,21 @@ export class PassServiceEndpoints {
     );
   }
 
+  /** Not tried again when no answer comes: the guard does that by hand, with the holder in front of them. */
   checkPass(code: string, area: number, type: PassageType): Observable<PassModel | undefined> {
-    return this.get(PASS_SERVICE_PATHS.checkPass, { code, area, type }, true).pipe(
+    const context = new HttpContext().set(NO_RETRY, true);
+    return this.get(PASS_SERVICE_PATHS.checkPass, { code, area, type }, true, context).pipe(
       map((data) => (data === undefined ? undefined : toPassModel(data))),
     );
   }
 
-  private get(path: string, query?: QueryParams, endsSessionOnUnauthorized = false): Observable<unknown> {
-    const request = this.api.get<PassServiceReply>(path, query).pipe(map(payload));
+  private get(
+    path: string,
+    query?: QueryParams,
+    endsSessionOnUnauthorized = false,
+    context?: HttpContext,
+  ): Observable<unknown> {
+    const request = this.api.get<PassServiceReply>(path, query, context).pipe(map(payload));
     return endsSessionOnUnauthorized ? request.pipe(this.logoutOnUnauthorized()) : request;
   }
 
