@@ -1,5 +1,6 @@
 import {
   HttpClient,
+  HttpContext,
   HttpHeaders,
   HttpParameterCodec,
   HttpParams,
@@ -10,6 +11,7 @@ import { AuthService } from './auth.service';
 import { DiagnosticLog } from './diagnostic-log';
 import { mapPassServiceFailure } from './pass-service/pass-service-failure';
 import { PASS_SERVICE_PATHS } from './pass-service/pass-service.paths';
+import { REQUEST_TIME_LIMIT } from './request-timeout.interceptor';
 import { SETTINGS } from './settings';
 
 /** A success of the pass service: its payload stands in `data`. */
@@ -49,12 +51,14 @@ export class ApiService {
   private readonly auth = inject(AuthService);
   private readonly log = inject(DiagnosticLog);
 
-  get<T = PassServiceReply>(path: string, query?: QueryParams): Observable<T> {
+  /** `timeLimitMs`: this request's own time limit, in place of the general one. */
+  get<T = PassServiceReply>(path: string, query?: QueryParams, timeLimitMs?: number): Observable<T> {
     return this.http
       .get<T>(this.url(path), {
         ...NO_REDIRECTS,
         headers: this.headers(),
         params: query ? new HttpParams({ fromObject: query, encoder: strictCodec }) : undefined,
+        context: timeLimitMs === undefined ? undefined : new HttpContext().set(REQUEST_TIME_LIMIT, timeLimitMs),
       })
       .pipe(mapPassServiceFailure());
   }

@@ -16,6 +16,20 @@ import { isUnauthorized } from './pass-service-failure';
 import { PASS_SERVICE_PATHS } from './pass-service.paths';
 import { objectOf, textOf } from '../reply-object';
 
+/**
+ * The gate's check gives up sooner than other requests: a guard with a queue in front of them is told
+ * there is no connection, and may try again, rather than wait the general limit.
+ */
+export const CHECK_PASS_TIMEOUT_MS = 8_000;
+
+/** How a GET of the holder or the gate is sent. */
+interface GetOptions {
+  /** A refused token ends the session. */
+  endsSessionOnUnauthorized?: boolean;
+  /** The request's own time limit, in place of the general one. */
+  timeLimitMs?: number;
+}
+
 /** The direction of passage at a gate. */
 export type PassageType = 'in' | 'out' | 'inout';
 
@@ -115,7 +129,7 @@ export class PassServiceEndpoints {
 
   /** The holder's own pass, with the service's notice in `message`. */
   myPass(): Observable<PassModel | undefined> {
-    return this.get(PASS_SERVICE_PATHS.myPass, undefined, true).pipe(
+    return this.get(PASS_SERVICE_PATHS.myPass, undefined, { endsSessionOnUnauthorized: true }).pipe(
       map((data) => (data === undefined ? undefined : toPassModel(data))),
     );
   }
@@ -128,20 +142,21 @@ export class PassServiceEndpoints {
   }
 
   areas(): Observable<AreaModel[] | undefined> {
-    return this.get(PASS_SERVICE_PATHS.areas, undefined, true).pipe(
+    return this.get(PASS_SERVICE_PATHS.areas, undefined, { endsSessionOnUnauthorized: true }).pipe(
       map((data) => (data === undefined ? undefined : Array.isArray(data) ? data.map(toAreaModel) : [])),
     );
   }
 
   checkPass(code: string, area: number, type: PassageType): Observable<PassModel | undefined> {
-    return this.get(PASS_SERVICE_PATHS.checkPass, { code, area, type }, true).pipe(
+    const options = { endsSessionOnUnauthorized: true, timeLimitMs: CHECK_PASS_TIMEOUT_MS };
+    return this.get(PASS_SERVICE_PATHS.checkPass, { code, area, type }, options).pipe(
       map((data) => (data === undefined ? undefined : toPassModel(data))),
     );
   }
 
-  private get(path: string, query?: QueryParams, endsSessionOnUnauthorized = false): Observable<unknown> {
-    const request = this.api.get<PassServiceReply>(path, query).pipe(map(payload));
-    return endsSessionOnUnauthorized ? request.pipe(this.logoutOnUnauthorized()) : request;
+  private get(path: string, query?: QueryParams, options: GetOptions = {}): Observable<unknown> {
+    const request = this.api.get<PassServiceReply>(path, query, options.timeLimitMs).pipe(map(payload));
+    return options.endsSessionOnUnauthorized ? request.pipe(this.logoutOnUnauthorized()) : request;
   }
 
   private post(path: string, body: Record<string, string>): Observable<unknown> {
