@@ -122,6 +122,8 @@ describe('PassServiceEndpoints', () => {
       };
       expect(isUnauthorized(error)).toBe(true);
       expect(logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
+      // The session ended without the user asking: the screen it ends on says why.
+      if (logsOut) expect(logout).toHaveBeenCalledWith('expired');
     });
 
     it('another failure of pass/me keeps the session', async () => {

@@ -164,6 +164,6 @@ export class PassServiceEndpoints {
   }
 
   private logoutOnUnauthorized<T>() {
-    return tap<T>({ error: (error: unknown) => isUnauthorized(error) && this.auth.logout() });
+    return tap<T>({ error: (error: unknown) => isUnauthorized(error) && this.auth.logout('expired') });
   }
 }
