@@ -161,6 +161,17 @@ describe('PassServiceEndpoints', () => {
     });
 
     it.each<[string, object, unknown]>([
+      ['a pass record', { data: { id: '7', status: '10', areas: ['1', 2] } }, { id: 7, status: 10, areas: [1, 2] }],
+      ['no payload', {}, undefined],
+      ['a payload that is no record', { data: 'odd' }, undefined],
+      ['a list for a payload', { data: [{ id: 7 }] }, undefined],
+    ])('check-pass: %s', async (_case, reply, expected) => {
+      const { endpoints } = setUp();
+      const outcome = await outcomeOf(endpoints.checkPass('C', 0, 'in'), 'security/check-pass', (r) => r.flush(reply));
+      expect(outcome).toEqual({ value: expected });
+    });
+
+    it.each<[string, object, unknown]>([
       ['confirmed with a token', { status: true, data: { message: 'Inviata', token: { access_token: 't', expires_at: 9 } } }, { message: 'Inviata', token: { access_token: 't', expires_at: 9 } }],
       ['confirmed without a token', { status: true, data: { message: 'Inviata' } }, { message: 'Inviata' }],
       ['not confirmed', { status: false, data: { message: 'Inviata' } }, undefined],

@@ -150,7 +150,8 @@ export class PassServiceEndpoints {
   checkPass(code: string, area: number, type: PassageType): Observable<PassModel | undefined> {
     const options = { endsSessionOnUnauthorized: true, timeLimitMs: CHECK_PASS_TIMEOUT_MS };
     return this.get(PASS_SERVICE_PATHS.checkPass, { code, area, type }, options).pipe(
-      map((data) => (data === undefined ? undefined : toPassModel(data))),
+      // A payload that is no record carries no pass either.
+      map((data) => (objectOf(data) ? toPassModel(data) : undefined)),
     );
   }
 

@@ -3,9 +3,8 @@ import { DestroyRef, Injectable, effect, inject, signal } from '@angular/core';
 import { AuthService, STORE_KEYS } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
-import type { VerdictKind } from '../verdict/verdict';
 import { TONE_PLAYER } from './tone-player.token';
-import { TONE_SEQUENCES, VIBRATION_PATTERNS, verdictClassOf } from './verdict-class';
+import { TONE_SEQUENCES, VIBRATION_PATTERNS, type VerdictClass } from './verdict-class';
 import { VIBRATOR } from './vibrator.token';
 
 /**
@@ -57,10 +56,9 @@ export class VerdictFeedbackService {
     this.store.set(STORE_KEYS.gateSound, on).catch((error: unknown) => this.log.failure('storing the sound switch', error));
   }
 
-  /** The tones and vibration of the verdict just given, as its card opens. */
-  announce(kind: VerdictKind | undefined): void {
+  /** The tones and vibration of the class of the check just ended, as its card opens. */
+  announce(verdictClass: VerdictClass): void {
     if (!this.on()) return;
-    const verdictClass = verdictClassOf(kind);
     this.tones.play(TONE_SEQUENCES[verdictClass]);
     this.vibrator.vibrate(VIBRATION_PATTERNS[verdictClass]);
   }
