@@ -1,8 +1,6 @@
 import { HttpContextToken, HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { TimeoutError, catchError, throwError, timeout } from 'rxjs';
-
-/** How long any request may wait for its answer before it fails. */
-export const REQUEST_TIMEOUT_MS = 20_000;
+import { REQUEST_TIMEOUT_MS } from './request-time-limits';
 
 /** A request's own time limit, for a caller that cannot wait the general one (the gate's check). */
 export const REQUEST_TIME_LIMIT = new HttpContextToken<number>(() => REQUEST_TIMEOUT_MS);

@@ -15,12 +15,7 @@ import { AuthService, type TokenRecord } from '../auth.service';
 import { isUnauthorized } from './pass-service-failure';
 import { PASS_SERVICE_PATHS } from './pass-service.paths';
 import { objectOf, textOf } from '../reply-object';
-
-/**
- * The gate's check gives up sooner than other requests: a guard with a queue in front of them is told
- * there is no connection, and may try again, rather than wait the general limit.
- */
-export const CHECK_PASS_TIMEOUT_MS = 8_000;
+import { CHECK_PASS_TIMEOUT_MS } from '../request-time-limits';
 
 /** How a GET of the holder or the gate is sent. */
 interface GetOptions {
