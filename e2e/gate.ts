@@ -21,6 +21,9 @@ export const byTestId = (page: Page, id: string) => page.locator(`app-security [
 /** The verdict card in its dialog. */
 export const card = (page: Page) => dialog(page).locator('app-verdict-card');
 
+/** The card of a check that gave no verdict (not found, no connection, service error, not allowed). */
+export const failureCard = (page: Page) => dialog(page).locator('app-check-failure-card');
+
 /**
  * Signed in as staff through the store, as a previous use of the app would
  * leave it, on the Scan tab. `store` adds or overrides stored keys. Init

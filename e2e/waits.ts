@@ -16,19 +16,28 @@ export function nextFrame(page: Page): Promise<void> {
 
 /**
  * Resolves at the next time an Ionic overlay has finished entering (`ionModalDidPresent`,
- * `ionDidOpen` of a menu, …). Armed before the step that opens it: Ionic ignores a tap on a
- * backdrop while its overlay is still entering.
+ * `ionDidOpen` of a menu, …); with `holding`, the next one that holds an element it selects (a
+ * card, not the "Scanning..." before it). Armed before the step that opens it: Ionic ignores a tap
+ * on a backdrop while its overlay is still entering.
  */
 export async function nextOverlayEvent(
   page: Page,
   event: 'ionModalDidPresent' | 'ionDidOpen',
+  holding?: string,
 ): Promise<() => Promise<void>> {
   // Held inside an object: a handle to the promise itself would only come once it has resolved.
   const handle = await page.evaluateHandle(
-    (name) => ({
-      entered: new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
+    ([name, selector]) => ({
+      entered: new Promise<void>((resolve) => {
+        const listener = (entered: Event) => {
+          if (selector && !(entered.target as Element).querySelector(selector)) return;
+          document.removeEventListener(name, listener);
+          resolve();
+        };
+        document.addEventListener(name, listener);
+      }),
     }),
-    event,
+    [event, holding] as const,
   );
   return async () => {
     await handle.evaluate(({ entered }) => entered);

@@ -242,6 +242,43 @@ const SCREENS: Screen[] = [
       },
     }),
   ),
+  {
+    name: 'gate card, pass not found',
+    qrCode: 'https://tickets.example.com/e/summer-fest-2027/ticket?id=8f3a2c91-77d4-4b0e-a1f6-0c9e5d2b7a44',
+    open: async (page, signIn) => {
+      await openScanner(page, signIn);
+      await gate(page, 'scan-button').click();
+      await expect(dialog(page).locator('app-check-failure-card [data-testid="failure-code"]')).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ['no connection', (route: Route) => route.abort('internetdisconnected'), 'NESSUNA CONNESSIONE'],
+      ['service error', (route: Route) => route.fulfill({ status: 500, json: { errors: 'Errore interno del server.' } }), 'ERRORE DEL SERVIZIO'],
+      ['not allowed', (route: Route) => route.fulfill({ status: 403, json: { errors: 'Accesso riservato' } }), 'ACCESSO NON CONSENTITO'],
+    ] as const
+  ).map(
+    ([kind, answer, heading]): Screen => ({
+      name: `gate card, ${kind}`,
+      qrCode: 'VLM-GATE-0001',
+      open: async (page, signIn) => {
+        await page.route('**/api/security/check-pass?**', answer);
+        await openScanner(page, signIn);
+        await gate(page, 'scan-button').click();
+        await expect(dialog(page).locator('app-check-failure-card .failure-heading')).toHaveText(heading);
+      },
+    }),
+  ),
+  {
+    name: 'home telling the session expired',
+    qrCode: 'VLM-GATE-0001',
+    open: async (page, signIn) => {
+      await page.route('**/api/security/check-pass?**', (route) => route.fulfill({ status: 401, json: { errors: 'Sessione scaduta' } }));
+      await openScanner(page, signIn);
+      await gate(page, 'scan-button').click();
+      await expect(page.getByTestId('session-notice')).toBeVisible();
+    },
+  },
 ];
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -1,8 +1,9 @@
 import { type Page } from '@playwright/test';
 import { GATE_SEED_AREA } from '../../sandbox/src/pass-data/gate-seeds';
 import { readStore } from '../fixtures';
-import { byTestId, card, dialog, openScanner, pickArea, setPickerSwitch, STAFF } from '../gate';
+import { byTestId, card, dialog, failureCard, openScanner, pickArea, setPickerSwitch, STAFF } from '../gate';
 import { expect, qrCameraTest as test } from '../qr-camera';
+import { faults } from '../sandbox-faults';
 import { TONE_SEQUENCES, VIBRATION_PATTERNS, type VerdictClass } from '../../src/security/feedback/verdict-class';
 
 /** A note as the page's audio graph received it. */
@@ -109,6 +110,30 @@ test.describe('verdict feedback at the gate', () => {
       });
     });
   }
+
+  test.describe('a check without a verdict', () => {
+    test.use({ qrCode: 'https://example.com/not-a-pass' });
+
+    test('an unknown code and no answer at all sound and vibrate as refused', async ({ page, mintToken }) => {
+      await listen(page);
+      const session = mintToken(STAFF);
+      await openScanner(page, session);
+      await byTestId(page, 'scan-button').click();
+      await expect(failureCard(page).locator('.failure-heading')).toHaveText('PASS NON TROVATO');
+      await expectFeedback(page, 'refused');
+      await dialog(page).locator('ion-button', { hasText: 'OK' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      const remove = await faults.add({ method: 'GET', path: 'security/check-pass', token: session.access_token, hangUp: true });
+      try {
+        await byTestId(page, 'scan-button').click();
+        await expect(failureCard(page).locator('.failure-heading')).toHaveText('NESSUNA CONNESSIONE');
+        await expectFeedback(page, 'refused');
+      } finally {
+        await remove();
+      }
+    });
+  });
 
   test.describe('a pass for another area, scan after scan', () => {
     test.use({ qrCode: 'VLM-GATE-0005' });

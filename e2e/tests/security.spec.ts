@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GATE_SEED_AREA, gateSeeds, type GateSeed } from '../../sandbox/src/pass-data/gate-seeds';
 import { APP_URL } from '../e2e-settings';
-import { readStore } from '../fixtures';
+import { readStore, seedStore } from '../fixtures';
 import { byTestId, card, dialog, openScanner, pickArea, pickDirection, signInAsStaff, STAFF, tab } from '../gate';
 import { expect, qrCameraLaunchOptions, qrCameraTest as test, watchCamera, writeY4m } from '../qr-camera';
 import { faults } from '../sandbox-faults';
@@ -296,9 +296,27 @@ test.describe('gate scanner', () => {
           await expect(page).toHaveURL(/\/t\/home$/);
           await expect(tab(page, 'security')).toHaveCount(0);
           await expect.poll(() => readStore(page)).toEqual({});
+          await expect(dialog(page)).toHaveCount(0);
+          await expect(page.getByTestId('session-notice')).toHaveText('Sessione scaduta: accedi di nuovo');
         } finally {
           await remove();
         }
+      });
+    }
+  });
+
+  test.describe('the Scan tab of a session without the staff role', () => {
+    for (const [who, account, roles] of [
+      ['a holder', { email: 'giulia.rossi@example.com' }, ['holder']],
+      ['a session without roles', { email: 'giulia.rossi@example.com' }, undefined],
+    ] as const) {
+      test(`${who} who types its address gets the home screen`, async ({ page, mintToken }) => {
+        await seedStore(page, { ...mintToken(account), ...(roles ? { vl_roles: roles } : {}) });
+        await page.goto('/t/security');
+        await expect(page).toHaveURL(/\/t\/home$/);
+        await expect(page.locator('app-home')).toBeVisible();
+        await expect(page.locator('app-security')).toHaveCount(0);
+        await expect(tab(page, 'security')).toHaveCount(0);
       });
     }
   });

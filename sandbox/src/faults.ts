@@ -1,6 +1,7 @@
 /**
  * Canned replies for the end-to-end suite, on only with SANDBOX_FAULTS=1: `POST /__faults` makes the
- * pass service answer some requests with a given status, headers and body instead of handling them.
+ * pass service answer some requests with a given status, headers and body instead of handling them,
+ * late, or not at all.
  * The suite's tests run in parallel against one sandbox, so a fault matches the method and path AND
  * something only the test that set it sends: its own token, or its own form values.
  */
@@ -12,8 +13,8 @@ import { tokenFrom } from './pass-service/auth';
 
 export const FAULTS_PATH = '/__faults';
 
-/** What POST /__faults takes, as JSON. */
-export interface FaultRule {
+/** Which requests a fault answers, and when. */
+interface FaultMatch {
   method: 'GET' | 'POST';
   /** Under the pass-service base, e.g. `pass/me`; any query string matches. */
   path: string;
@@ -21,20 +22,43 @@ export interface FaultRule {
   token?: string;
   /** Matches form posts (urlencoded or multipart) with every one of these field values. */
   form?: Record<string, string>;
+  /** How many requests it answers before it goes away; every one until removed when absent. */
+  times?: number;
+  /** Holds the answer (or the hang-up) this long: a slow service. Ends early if the client goes away. */
+  delayMs?: number;
+}
+
+/** The reply sent in place of the route's. */
+interface FaultReply {
+  hangUp?: undefined;
   status: number;
   headers?: Record<string, string>;
   /** Sent as JSON; `application/json` unless `headers` names another type. */
   body?: unknown;
   /** Sent as it is; `text/plain` unless `headers` names another type. */
   text?: string;
-  /** How many requests it answers before it goes away; every one until removed when absent. */
-  times?: number;
 }
 
-interface Fault extends FaultRule {
+/** No reply at all: the connection is closed, as a broken network or a proxy that gave up would. */
+interface FaultHangUp {
+  hangUp: true;
+  status?: undefined;
+  /** Refused by the rule check: nothing is sent. */
+  headers?: Record<string, string>;
+  body?: undefined;
+  text?: undefined;
+}
+
+/** What POST /__faults takes, as JSON. */
+export type FaultRule = FaultMatch & (FaultReply | FaultHangUp);
+
+type Fault = FaultRule & {
   id: string;
   headers: Record<string, string>;
-}
+};
+
+/** Longest a fault holds its answer: past any client's time limit, short of a test's. */
+export const MAX_FAULT_DELAY_MS = 60_000;
 
 /** Largest body read to match form values; the signup's photo may take 5 MB. */
 const MAX_MATCHED_BODY = 8 * 1024 * 1024;
@@ -95,10 +119,12 @@ const isHeaderMap = (value: unknown): value is Record<string, string> =>
 
 const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 1;
 
+const isDelay = (value: unknown): value is number => isCount(value) && (value as number) <= MAX_FAULT_DELAY_MS;
+
 /** The rule as checked, or the reason it is refused; a developer reads this, so it is in English. */
 export function checkFaultRule(input: unknown): FaultRule | string {
   if (!isObject(input)) return 'send a JSON object';
-  const { method, path, token, form, status, headers, body, text, times } = input;
+  const { method, path, token, form, status, headers, body, text, times, delayMs, hangUp } = input;
   if (method !== 'GET' && method !== 'POST') return 'method must be "GET" or "POST"';
   if (typeof path !== 'string' || !trimSlashes(path) || /[?#]/.test(path)) {
     return 'path must be a pass-service route such as "pass/me", without a query string';
@@ -109,14 +135,21 @@ export function checkFaultRule(input: unknown): FaultRule | string {
   }
   // Unscoped, a fault would hit every test running at the same time.
   if (token === undefined && form === undefined) return 'give a token or form values the fault must match';
+  if (times !== undefined && !isCount(times)) return 'times must be a whole number of at least 1';
+  if (delayMs !== undefined && !isDelay(delayMs)) return `delayMs must be a whole number from 1 to ${MAX_FAULT_DELAY_MS}`;
+  const match = { method, path, token, form, times, delayMs } as FaultMatch;
+  if (hangUp !== undefined) {
+    if (hangUp !== true) return 'hangUp must be true when given';
+    if ([status, headers, body, text].some((part) => part !== undefined)) return 'a fault that hangs up sends no status, headers or body';
+    return { ...match, hangUp };
+  }
   if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
     return 'status must be a whole number from 200 to 599';
   }
   if (headers !== undefined && !isHeaderMap(headers)) return 'headers must map header names to one-line string values';
   if (text !== undefined && typeof text !== 'string') return 'text must be a string';
   if (text !== undefined && body !== undefined) return 'give body (JSON) or text, not both';
-  if (times !== undefined && !isCount(times)) return 'times must be a whole number of at least 1';
-  return { method, path, token, form, status: status as number, headers, body, text, times } as FaultRule;
+  return { ...match, status: status as number, headers, body, text } as FaultRule;
 }
 
 /** POST /__faults and DELETE /__faults/:id; the tests call them from Node, so no CORS. */
@@ -172,6 +205,19 @@ async function formValues(contentType: string | undefined, body: Buffer): Promis
   }
 }
 
+/** Resolves after `ms`, or as soon as the client closes the connection. */
+function heldFor(ms: number, raw: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      raw.socket.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    raw.socket.once('close', done);
+  });
+}
+
 /**
  * Hooks for the pass-service scope at `base`: a matching request is answered with its fault before
  * any route check (a token the fault names need not be a live one). CORS headers, set earlier, stay.
@@ -194,6 +240,13 @@ export function answerWithFaults(scope: FastifyInstance, table: FaultTable, base
   scope.addHook('preHandler', async (request, reply) => {
     const fault = chosen.get(request);
     if (!fault) return;
+    if (fault.delayMs) await heldFor(fault.delayMs, request.raw);
+    // Nobody left to answer (the client gave up waiting), or no answer wanted: the connection just ends.
+    if (fault.hangUp || request.raw.socket.destroyed) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     reply.status(fault.status).headers(fault.headers);
     const ownType = reply.hasHeader('content-type');
     if (fault.text !== undefined) {

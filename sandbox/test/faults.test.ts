@@ -120,6 +120,27 @@ describe('faked replies (SANDBOX_FAULTS)', () => {
     expect(await (await getAs(sandbox, 'account/roles', token)).json()).toEqual({ data: ['holder'] });
   });
 
+  it('hold their answer for delayMs, or end the connection with none (hangUp), late or at once', async () => {
+    const { sandbox, faults } = await faultySandbox();
+    const token = holderToken(sandbox);
+    const removeSlow = await faults.add({ method: 'GET', path: 'account/roles', token, delayMs: 300, status: 502, text: '<html>Bad gateway</html>' });
+    let started = performance.now();
+    const slow = await getAs(sandbox, 'account/roles', token);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(300);
+    expect([slow.status, await slow.text()]).toEqual([502, '<html>Bad gateway</html>']);
+    await removeSlow();
+
+    const removeGone = await faults.add({ method: 'GET', path: 'account/roles', token, hangUp: true });
+    await expect(getAs(sandbox, 'account/roles', token)).rejects.toThrow();
+    await removeGone();
+    await faults.add({ method: 'GET', path: 'account/roles', token, hangUp: true, delayMs: 200, times: 1 });
+    started = performance.now();
+    await expect(getAs(sandbox, 'account/roles', token)).rejects.toThrow();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(200);
+    // Used up: the service answers again.
+    expect(await (await getAs(sandbox, 'account/roles', token)).json()).toEqual({ data: ['holder'] });
+  });
+
   it.each([
     ['no scope', { method: 'GET', path: 'pass/me', status: 500 }, /token or form/],
     ['an empty form scope', { method: 'POST', path: 'pass-request', form: {}, status: 500 }, /form/],
@@ -130,6 +151,11 @@ describe('faked replies (SANDBOX_FAULTS)', () => {
     ['a header that breaks the reply', { method: 'GET', path: 'pass/me', token: 't', status: 500, headers: { a: 'b\r\nc: d' } }, /headers/],
     ['both body and text', { method: 'GET', path: 'pass/me', token: 't', status: 500, body: {}, text: '' }, /not both/],
     ['times of zero', { method: 'GET', path: 'pass/me', token: 't', status: 500, times: 0 }, /times/],
+    ['no delay', { method: 'GET', path: 'pass/me', token: 't', status: 500, delayMs: 0 }, /delayMs/],
+    ['a delay past any time limit', { method: 'GET', path: 'pass/me', token: 't', status: 500, delayMs: 60_001 }, /delayMs/],
+    ['no status and no hang-up', { method: 'GET', path: 'pass/me', token: 't' }, /status/],
+    ['a hang-up that is not true', { method: 'GET', path: 'pass/me', token: 't', hangUp: false }, /hangUp/],
+    ['a hang-up with a status', { method: 'GET', path: 'pass/me', token: 't', hangUp: true, status: 502 }, /hangs up/],
     ['not an object', ['GET'], /object/],
   ])('refuse a fault with %s, saying why', async (_label, rule, reason) => {
     const { sandbox } = await faultySandbox();

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { type Observable, defer, map } from 'rxjs';
 import { retryUnansweredOnce } from '../core/read-retry.interceptor';
-import { REQUEST_TIMEOUT_MS } from '../core/request-timeout.interceptor';
+import { REQUEST_TIMEOUT_MS } from '../core/request-time-limits';
 import type { ContentReply, ContentTransport } from './content-transport.port';
 
 function headerOf(headers: HttpResponse['headers'], name: string): string | null {

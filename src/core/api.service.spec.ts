@@ -1,12 +1,14 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpContext, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { ApiService } from './api.service';
 import { AuthService, STORE_KEYS } from './auth.service';
 import { PassServiceFailure } from './pass-service/pass-service-failure';
-import { REQUEST_TIMEOUT_MS, requestTimeoutInterceptor } from './request-timeout.interceptor';
+import { REQUEST_TIME_LIMIT, requestTimeoutInterceptor } from './request-timeout.interceptor';
+import { CHECK_PASS_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './request-time-limits';
+import { PassServiceEndpoints } from './pass-service/pass-service.endpoints';
 import { SETTINGS } from './settings';
 import type { KeyValueStore } from './storage/key-value-store';
 import { KEY_VALUE_STORE } from './storage/key-value-store.token';
@@ -113,6 +115,28 @@ describe('ApiService', () => {
       const error = await outcome;
       expect(error).toBeInstanceOf(PassServiceFailure);
       expect((error as PassServiceFailure).status).toBe(0);
+      expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, string, (api: ApiService) => Observable<unknown>, number]>([
+    ['the general limit', 'pass/me', (api: ApiService) => api.get('pass/me'), REQUEST_TIMEOUT_MS],
+    ['a limit of its own', 'pass/me', (api: ApiService) => api.get('pass/me', undefined, new HttpContext().set(REQUEST_TIME_LIMIT, 1_500)), 1_500],
+    ["the gate's check, its shorter limit", 'security/check-pass', () => TestBed.inject(PassServiceEndpoints).checkPass('C', 0, 'in'), CHECK_PASS_TIMEOUT_MS],
+  ])('a request with %s waits that long and no longer', async (_case, path, send, limitMs) => {
+    const { api, http } = setUp();
+    vi.useFakeTimers();
+    try {
+      let failure: unknown;
+      send(api).subscribe({ error: (error: unknown) => (failure = error) });
+      const request = http.expectOne((r) => r.url === `${SETTINGS.API_URL}${path}`);
+      vi.advanceTimersByTime(limitMs - 1);
+      expect(request.cancelled).toBe(false);
+      vi.advanceTimersByTime(2);
+      expect(failure).toBeInstanceOf(PassServiceFailure);
+      expect((failure as PassServiceFailure).status).toBe(0);
       expect(request.cancelled).toBe(true);
     } finally {
       vi.useRealTimers();

@@ -138,6 +138,22 @@ describe('AuthService', () => {
     });
   });
 
+  it.each([
+    ['a session that ended without the user asking tells why once', 'expired' as const],
+    ['a logout the user asked for leaves nothing to tell', undefined],
+  ])('%s', async (_case, reason) => {
+    const { auth } = setUp();
+    const home = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    await auth.setToken({ access_token: 'tok-4' });
+    auth.logout(reason);
+    await vi.waitFor(() => expect(home).toHaveBeenCalledWith('/', { replaceUrl: true }));
+    // Known before the app is at "/", so the screen there finds it as it is made.
+    expect(auth.sessionEndReason()).toBe(reason);
+    expect(auth.takeSessionEndReason()).toBe(reason);
+    expect(auth.sessionEndReason()).toBeUndefined();
+    expect(auth.takeSessionEndReason()).toBeUndefined();
+  });
+
   it('keeps stored lists and records in shape and answers none for missing areas', async () => {
     const { auth, store } = setUp();
     expect(await auth.getListAreas()).toBeNull();

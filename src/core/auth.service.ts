@@ -53,6 +53,9 @@ export function grantsRole(stored: unknown, role: string): boolean {
   return match !== undefined && match !== '' && match !== 0;
 }
 
+/** Why a session ended without the user asking for it: the screen it ends on tells them. */
+export type SessionEndReason = 'expired';
+
 /**
  * The session: the stored token and its in-memory copy, the role list and
  * the cached gate areas. The in-memory state follows the store only at
@@ -77,6 +80,9 @@ export class AuthService {
    * detached on another tab still hears it.
    */
   readonly sessionEnded = this.ended.asObservable();
+  private readonly endReason = signal<SessionEndReason | undefined>(undefined);
+  /** Why the last session ended, until a screen takes it to tell the user. */
+  readonly sessionEndReason = this.endReason.asReadonly();
 
   /** Opens the store without waiting; operations issued meanwhile wait for it. */
   initializeApp(): void {
@@ -133,17 +139,28 @@ export class AuthService {
     return this.store.get<T[]>(STORE_KEYS.areas);
   }
 
-  /** Empties the store, then the in-memory state, then returns to "/" without leaving a way back. */
-  logout(): void {
+  /**
+   * Empties the store, then the in-memory state, then returns to "/" without leaving a way back.
+   * `reason`: the session ended without the user asking, and the screen at "/" tells them why.
+   */
+  logout(reason?: SessionEndReason): void {
     this.store.clear().then(
       () => {
         this.ACCESS_TOKEN.set('');
         this.authRolesBehaviour.next([]);
         this.ended.next();
+        this.endReason.set(reason);
         void this.router.navigateByUrl('/', { replaceUrl: true });
       },
       (error: unknown) => this.log.failure('logout', error),
     );
+  }
+
+  /** The reason the last session ended, once: a screen that tells it takes it from the next. */
+  takeSessionEndReason(): SessionEndReason | undefined {
+    const reason = this.endReason();
+    this.endReason.set(undefined);
+    return reason;
   }
 
   private writeOrRemove(key: string, value: unknown): Promise<void> {

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { PassGuard } from '../pass.guard';
+import { SecurityGuard } from '../security.guard';
 import { TabsPage } from './tabs.page';
 import { HomePageModule } from '../../media/home/home.module';
 
@@ -51,6 +52,7 @@ const routes: Routes = [
       },
       {
         path: 'security',
+        canActivate: [SecurityGuard],
         loadChildren: () => import('../../security/security/security.module').then((m) => m.SecurityPageModule),
       },
       { path: '', redirectTo: '/t/home', pathMatch: 'full' },

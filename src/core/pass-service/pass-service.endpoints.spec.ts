@@ -122,6 +122,8 @@ describe('PassServiceEndpoints', () => {
       };
       expect(isUnauthorized(error)).toBe(true);
       expect(logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
+      // The session ended without the user asking: the screen it ends on says why.
+      if (logsOut) expect(logout).toHaveBeenCalledWith('expired');
     });
 
     it('another failure of pass/me keeps the session', async () => {
@@ -156,6 +158,17 @@ describe('PassServiceEndpoints', () => {
       expect(listed).toEqual({ value: [{ id: 2, name: 'Palco', color: '#fff' }] });
       const odd = await outcomeOf(endpoints.areas(), 'security/index', (r) => r.flush({ data: { id: 2 } }));
       expect(odd).toEqual({ value: [] });
+    });
+
+    it.each<[string, object, unknown]>([
+      ['a pass record', { data: { id: '7', status: '10', areas: ['1', 2] } }, { id: 7, status: 10, areas: [1, 2] }],
+      ['no payload', {}, undefined],
+      ['a payload that is no record', { data: 'odd' }, undefined],
+      ['a list for a payload', { data: [{ id: 7 }] }, undefined],
+    ])('check-pass: %s', async (_case, reply, expected) => {
+      const { endpoints } = setUp();
+      const outcome = await outcomeOf(endpoints.checkPass('C', 0, 'in'), 'security/check-pass', (r) => r.flush(reply));
+      expect(outcome).toEqual({ value: expected });
     });
 
     it.each<[string, object, unknown]>([

@@ -17,6 +17,16 @@ import { isUnauthorized } from './pass-service-failure';
 import { PASS_SERVICE_PATHS } from './pass-service.paths';
 import { NO_RETRY } from '../read-retry.interceptor';
 import { objectOf, textOf } from '../reply-object';
+import { CHECK_PASS_TIMEOUT_MS } from '../request-time-limits';
+import { REQUEST_TIME_LIMIT } from '../request-timeout.interceptor';
+
+/** How a GET of the holder or the gate is sent. */
+interface GetOptions {
+  /** A refused token ends the session. */
+  endsSessionOnUnauthorized?: boolean;
+  /** The request's own handling through the interceptors (`NO_RETRY`, `REQUEST_TIME_LIMIT`). */
+  context?: HttpContext;
+}
 
 /** The direction of passage at a gate. */
 export type PassageType = 'in' | 'out' | 'inout';
@@ -117,7 +127,7 @@ export class PassServiceEndpoints {
 
   /** The holder's own pass, with the service's notice in `message`. */
   myPass(): Observable<PassModel | undefined> {
-    return this.get(PASS_SERVICE_PATHS.myPass, undefined, true).pipe(
+    return this.get(PASS_SERVICE_PATHS.myPass, undefined, { endsSessionOnUnauthorized: true }).pipe(
       map((data) => (data === undefined ? undefined : toPassModel(data))),
     );
   }
@@ -130,27 +140,23 @@ export class PassServiceEndpoints {
   }
 
   areas(): Observable<AreaModel[] | undefined> {
-    return this.get(PASS_SERVICE_PATHS.areas, undefined, true).pipe(
+    return this.get(PASS_SERVICE_PATHS.areas, undefined, { endsSessionOnUnauthorized: true }).pipe(
       map((data) => (data === undefined ? undefined : Array.isArray(data) ? data.map(toAreaModel) : [])),
     );
   }
 
   /** Not tried again when no answer comes: the guard does that by hand, with the holder in front of them. */
   checkPass(code: string, area: number, type: PassageType): Observable<PassModel | undefined> {
-    const context = new HttpContext().set(NO_RETRY, true);
-    return this.get(PASS_SERVICE_PATHS.checkPass, { code, area, type }, true, context).pipe(
-      map((data) => (data === undefined ? undefined : toPassModel(data))),
+    const context = new HttpContext().set(NO_RETRY, true).set(REQUEST_TIME_LIMIT, CHECK_PASS_TIMEOUT_MS);
+    return this.get(PASS_SERVICE_PATHS.checkPass, { code, area, type }, { endsSessionOnUnauthorized: true, context }).pipe(
+      // A payload that is no record carries no pass either.
+      map((data) => (objectOf(data) ? toPassModel(data) : undefined)),
     );
   }
 
-  private get(
-    path: string,
-    query?: QueryParams,
-    endsSessionOnUnauthorized = false,
-    context?: HttpContext,
-  ): Observable<unknown> {
-    const request = this.api.get<PassServiceReply>(path, query, context).pipe(map(payload));
-    return endsSessionOnUnauthorized ? request.pipe(this.logoutOnUnauthorized()) : request;
+  private get(path: string, query?: QueryParams, options: GetOptions = {}): Observable<unknown> {
+    const request = this.api.get<PassServiceReply>(path, query, options.context).pipe(map(payload));
+    return options.endsSessionOnUnauthorized ? request.pipe(this.logoutOnUnauthorized()) : request;
   }
 
   private post(path: string, body: Record<string, string>): Observable<unknown> {
@@ -158,6 +164,6 @@ export class PassServiceEndpoints {
   }
 
   private logoutOnUnauthorized<T>() {
-    return tap<T>({ error: (error: unknown) => isUnauthorized(error) && this.auth.logout() });
+    return tap<T>({ error: (error: unknown) => isUnauthorized(error) && this.auth.logout('expired') });
   }
 }

@@ -4,12 +4,19 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  effect,
   inject,
+  signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { AuthService, type SessionEndReason } from '../../core/auth.service';
 import { SETTINGS } from '../../core/settings';
 import { LIVE_CHANNELS, type LiveChannelName } from '../player/live-channels';
 import { LiveSourceDirective } from '../player/live-source.directive';
@@ -32,6 +39,11 @@ export const HOME_SECTIONS = [
   { label: 'FORMAT', image: 'assets/images/vl-format.webp', url: '/t/home/format' },
 ] as const;
 
+/** What the home screen says when a session has ended without the user asking. */
+export const SESSION_END_NOTICES: Readonly<Record<SessionEndReason, string>> = {
+  expired: 'Sessione scaduta: accedi di nuovo',
+};
+
 /**
  * The on-air screen: owns the TV and radio players. When left, it hands its
  * current video to the mini-player; when shown again, it takes it back.
@@ -41,13 +53,16 @@ export const HOME_SECTIONS = [
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_CHROME, RouterLink, IonRouterLinkWithHref, LiveSourceDirective],
+  imports: [SCREEN_CHROME, RouterLink, IonRouterLinkWithHref, IonIcon, LiveSourceDirective],
 })
 export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
   private readonly stream = inject(StreamProvider);
   private readonly playback = inject(PlaybackTracker);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly auth = inject(AuthService);
 
+  /** Why the session just ended; until it is closed or the screen is left. */
+  protected readonly sessionNotice = signal<string | undefined>(undefined);
   protected readonly live = LIVE_CHANNELS;
   protected readonly sections = HOME_SECTIONS;
   protected readonly playlistUrl = `/t/home/media/playlist/${SETTINGS.HOME_PLAYLIST_ID}`;
@@ -62,6 +77,16 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
 
   /** The video handed to the mini-player when the screen is left. */
   video: HTMLVideoElement | null = null;
+
+  constructor() {
+    addIcons({ close });
+    // An ended session lands here, or finds the screen in front: it tells why, once.
+    effect(() => {
+      if (!this.auth.sessionEndReason()) return;
+      const reason = untracked(() => this.auth.takeSessionEndReason());
+      if (reason) this.sessionNotice.set(SESSION_END_NOTICES[reason]);
+    });
+  }
 
   ngAfterViewInit(): void {
     this.channels = {
@@ -82,6 +107,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
+    this.sessionNotice.set(undefined);
     if (!this.video) return;
     this.stream.playOnPIP(this.video);
     this.video = null;

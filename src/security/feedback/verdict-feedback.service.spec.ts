@@ -6,7 +6,7 @@ import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
 import type { VerdictKind } from '../verdict/verdict';
 import type { TonePlayerPort } from './tone-player.port';
 import { TONE_PLAYER } from './tone-player.token';
-import { TONE_SEQUENCES, VIBRATION_PATTERNS, type Tone } from './verdict-class';
+import { TONE_SEQUENCES, VIBRATION_PATTERNS, verdictClassOf, type Tone } from './verdict-class';
 import { VerdictFeedbackService } from './verdict-feedback.service';
 import type { VibratorPort } from './vibrator.port';
 import { VIBRATOR } from './vibrator.token';
@@ -69,7 +69,7 @@ describe('the verdict feedback', () => {
   ] as const)('%s: the tones and the vibration of the %s class, once', async (kind: VerdictKind | undefined, verdictClass) => {
     const { feedback, played, vibrated } = setUp();
     await nextTurn();
-    feedback.announce(kind);
+    feedback.announce(verdictClassOf(kind));
     expect(played).toEqual([TONE_SEQUENCES[verdictClass]]);
     expect(vibrated).toEqual([VIBRATION_PATTERNS[verdictClass]]);
   });
@@ -79,7 +79,7 @@ describe('the verdict feedback', () => {
     await nextTurn();
     expect(feedback.soundOn()).toBe(true);
     feedback.setSoundOn(false);
-    feedback.announce('rejected');
+    feedback.announce('refused');
     feedback.announce('accepted');
     expect(played).toEqual([]);
     expect(vibrated).toEqual([]);

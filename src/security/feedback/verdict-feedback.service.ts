@@ -2,9 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { STORE_KEYS } from '../../core/auth.service';
 import { isSwitch, storedChoice } from '../../core/stored-choice';
-import type { VerdictKind } from '../verdict/verdict';
 import { TONE_PLAYER } from './tone-player.token';
-import { TONE_SEQUENCES, VIBRATION_PATTERNS, verdictClassOf } from './verdict-class';
+import { TONE_SEQUENCES, VIBRATION_PATTERNS, type VerdictClass } from './verdict-class';
 import { VIBRATOR } from './vibrator.token';
 
 /**
@@ -34,10 +33,9 @@ export class VerdictFeedbackService {
     this.sound.set(on);
   }
 
-  /** The tones and vibration of the verdict just given, as its card opens. */
-  announce(kind: VerdictKind | undefined): void {
+  /** The tones and vibration of the class of the check just ended, as its card opens. */
+  announce(verdictClass: VerdictClass): void {
     if (!this.soundOn()) return;
-    const verdictClass = verdictClassOf(kind);
     this.tones.play(TONE_SEQUENCES[verdictClass]);
     this.vibrator.vibrate(VIBRATION_PATTERNS[verdictClass]);
   }

@@ -417,21 +417,89 @@ describe('the gate scanner: a check', () => {
     warn.mockRestore();
   });
 
-  it.each([
-    ['a refused token ends the session', { status: 401, statusText: 'Unauthorized' }, { errors: 'Sessione scaduta' }, true, false],
-    ['another failure is logged', { status: 404, statusText: 'Not Found' }, { errors: 'Pass non trovato' }, false, true],
-    ['a reply without a pass is logged', undefined, {}, false, true],
-  ])('%s; "Scanning..." stays and no verdict shows', async (_case, failure, body, logsOut, logged) => {
+  it.each<[string, { status: number; statusText: string } | undefined, object, string, string | null]>([
+    ['an unknown code', { status: 404, statusText: 'Not Found' }, { errors: 'Pass non trovato' }, 'PASS NON TROVATO', 'VLM-GATE-0002'],
+    ['a session without the staff role', { status: 403, statusText: 'Forbidden' }, { errors: 'Riservato' }, 'ACCESSO NON CONSENTITO', null],
+    ['a failing service', { status: 500, statusText: 'Server Error' }, { errors: 'Errore interno' }, 'ERRORE DEL SERVIZIO', null],
+    ['a reply without a pass', undefined, {}, 'ERRORE DEL SERVIZIO', null],
+  ])('%s ends in its card, logged; a tap on it closes it', async (_case, failure, body, heading, code) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const screen = await openScanner();
     screen.areasRequest().flush({ data: [] });
     (await scanCode(screen, 'VLM-GATE-0002')).flush(body, failure);
-    await screen.settle();
-    expect(screen.auth.logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
-    expect(failuresLogged(warn, 'security/check-pass')).toHaveLength(logged ? 1 : 0);
-    expect((await screen.shownDialog()).textContent).toContain('Scanning...');
-    expect(screen.dialog()!.querySelector('app-verdict-card')).toBeNull();
+    const card = await screen.shownDialog('app-check-failure-card');
+    expect(card.querySelector('.failure-heading')?.textContent).toBe(heading);
+    expect(card.querySelector('[data-testid="failure-code"]')?.textContent ?? null).toBe(code);
+    expect(document.querySelectorAll(SHOWN_DIALOG)).toHaveLength(1);
+    expect(screen.dialog()!.textContent).not.toContain('Scanning...');
+    expect(screen.auth.logout).not.toHaveBeenCalled();
+    expect(failuresLogged(warn, 'security/check-pass')).toHaveLength(1);
     expect(screen.page.loading()).toBe(false);
+    expect(screen.page.pass()).toBeUndefined();
+    await screen.settle();
+    expect(screen.testId('scan-spinner')).toBeNull();
+
+    card.querySelector<HTMLElement>('.failure-heading')!.click();
+    await vi.waitFor(() => expect(screen.dialog()).toBeNull());
+    warn.mockRestore();
+  });
+
+  it('a refused token closes "Scanning..." with no card; the session has ended', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    (await scanCode(screen, 'VLM-GATE-0001')).flush({ errors: 'Sessione scaduta' }, { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(screen.dialog()).toBeNull());
+    expect(screen.auth.logout).toHaveBeenCalledTimes(1);
+    expect(failuresLogged(warn, 'security/check-pass')).toEqual([]);
+    expect(screen.page.outcome()).toEqual({ kind: 'signedOut' });
+    expect(screen.page.loading()).toBe(false);
+    warn.mockRestore();
+  });
+
+  it('no answer: "NESSUNA CONNESSIONE", whose RIPROVA sends the same code, area and direction again and gets the verdict', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: SERVICE_AREAS });
+    screen.page.setSelectedArea(areaEntry(STAMPA));
+    screen.page.setSelectedTipology('in');
+    const first = await scanCode(screen, 'VLM-GATE-0001');
+    first.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    const card = await screen.shownDialog('app-check-failure-card');
+    expect(card.querySelector('.failure-heading')?.textContent).toBe('NESSUNA CONNESSIONE');
+
+    // What the guard picks meanwhile is for the next scan, not for the one tried again.
+    screen.page.setSelectedArea(areaEntry(PALCO));
+    screen.page.setSelectedTipology('out');
+    card.querySelector<HTMLElement>('[data-testid="retry-check"]')!.click();
+    const again = await vi.waitFor(() => screen.checkRequest());
+    expect(query(again)).toEqual(query(first));
+    expect(query(again)).toEqual({ code: 'VLM-GATE-0001', area: '3', type: 'in' });
+    await vi.waitFor(() => expect(screen.dialog()?.textContent).toContain('Scanning...'));
+
+    again.flush({ data: { id: 12, status: 10, enabled: 1, areas: [3] } });
+    await vi.waitFor(() => expect(screen.dialog()?.querySelector('.verdict-heading')?.textContent).toBe('PASS ABILITATO!'));
+    expect(document.querySelectorAll(SHOWN_DIALOG)).toHaveLength(1);
+    warn.mockRestore();
+  });
+
+  it('shows what the reply holds as text, never as markup, and a long code cut', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    const markup = '<img src="x" onerror="window.replyRan = true"><b>Errore</b>';
+    (await scanCode(screen, 'VLM-GATE-0001')).flush({ errors: markup }, { status: 502, statusText: 'Bad Gateway' });
+    let card = await screen.shownDialog('app-check-failure-card');
+    expect(card.querySelector('[data-testid="failure-detail"]')?.textContent).toBe(markup);
+    expect(card.querySelector('img, b')).toBeNull();
+
+    const code = `<i>https://example.com/${'x'.repeat(200)}</i>`;
+    (await scanCode(screen, code)).flush({ errors: 'Pass non trovato' }, { status: 404, statusText: 'Not Found' });
+    card = await screen.shownDialog('[data-outcome="notFound"]');
+    const shown = card.querySelector('[data-testid="failure-code"]')!.textContent!;
+    expect(shown).toBe(`${code.slice(0, 63)}…`);
+    expect(card.querySelector('i')).toBeNull();
+    expect((window as { replyRan?: boolean }).replyRan).toBeUndefined();
     warn.mockRestore();
   });
 });
@@ -701,8 +769,8 @@ describe('the gate scanner: continuous scanning', () => {
   });
 });
 
-describe('the gate scanner: the verdict heard', () => {
-  it('announces each verdict once as its card opens, not again as the card redraws, and nothing without a pass', async () => {
+describe('the gate scanner: the outcome heard', () => {
+  it('announces each check once as its card opens, not again as the card redraws; a check without a verdict sounds refused', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const screen = await openScanner();
     const announce = vi.spyOn(TestBed.inject(VerdictFeedbackService), 'announce').mockImplementation(() => undefined);
@@ -722,14 +790,17 @@ describe('the gate scanner: the verdict heard', () => {
     card.click();
     await vi.waitFor(() => expect(screen.dialog()).toBeNull());
 
+    (await scanCode(screen, 'VLM-GATE-0003')).flush({ data: { id: 3, status: 5 } });
+    await screen.shownDialog('app-verdict-card');
     (await scanCode(screen, 'VLM-GATE-0002')).flush({ errors: 'Pass non trovato' }, { status: 404, statusText: 'Not Found' });
+    await screen.shownDialog('app-check-failure-card');
     (await scanCode(screen, 'VLM-GATE-0003')).flush({});
-    await screen.settle();
-    expect(announce.mock.calls).toEqual([['accepted']]);
+    await screen.shownDialog('[data-outcome="serviceError"]');
+    expect(announce.mock.calls).toEqual([['accepted'], ['awaiting'], ['refused'], ['refused']]);
 
     (await scanCode(screen, 'VLM-GATE-0004')).flush({ data: { id: 2, status: 7 } });
     await vi.waitFor(() => expect(screen.dialog()?.querySelector('app-verdict-card')).not.toBeNull());
-    expect(announce.mock.calls).toEqual([['accepted'], [undefined]]);
+    expect(announce.mock.calls).toEqual([['accepted'], ['awaiting'], ['refused'], ['refused'], ['refused']]);
     warn.mockRestore();
   });
 });

@@ -18,22 +18,34 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, flashlight, flashlightOutline, swapVertical } from 'ionicons/icons';
-import { Subject, switchMap } from 'rxjs';
+import { Subject, map, switchMap } from 'rxjs';
 import { OK_BUTTON } from '../../app/dialogs/dialog.service';
 import { STORE_KEYS } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { isUnauthorized, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
+import {
+  PassServiceFailure,
+  isUnauthorized,
+  toPassServiceFailure,
+} from '../../core/pass-service/pass-service-failure';
 import {
   PassServiceEndpoints,
   type PassageType,
 } from '../../core/pass-service/pass-service.endpoints';
-import { settled } from '../../core/request-failure';
+import { settled, type Settled } from '../../core/request-failure';
 import { storedChoice } from '../../core/stored-choice';
 import type { AreaModel, PassModel } from '../../core/pass-service/pass-records';
+import { CheckFailureCardComponent } from '../check-outcome/check-failure-card.component';
+import {
+  FAILURE_CARDS,
+  checkOutcomeOf,
+  outcomeClassOf,
+  type CheckOutcome,
+  type GateCheck,
+} from '../check-outcome/check-outcome';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { ReadableTextPipe } from '../../theme/readable-text';
 import { VerdictCardComponent } from '../verdict/verdict-card.component';
-import { validate, verdictOf, type CheckedPass } from '../verdict/verdict';
+import { verdictOf } from '../verdict/verdict';
 import { CameraPermissionFlow } from './camera-permission-flow';
 import { ContinuousScan } from './continuous-scan';
 import { ARRAY_TIPOLOGY, TIPOLOGY_CHOICES, isPassageType, type AreaPickerEntry } from './gate-choices';
@@ -43,12 +55,6 @@ import { GateScanning } from './gate-scanning';
 import { ScannerTorch } from './scanner-torch';
 import { ScreenKeptOn } from './screen-kept-on';
 import { TypedCode } from './typed-code';
-
-interface GateCheck {
-  code: string;
-  area: number;
-  type: PassageType;
-}
 
 /**
  * The gate scanner: the guard picks the area and the direction, scans a
@@ -65,13 +71,13 @@ interface GateCheck {
   // Each job's class comes and goes with the screen and reaches the ports as the screen would.
   providers: [
     CameraPermissionFlow,
-    ContinuousScan,
     GateAreas,
     GateDialogs,
     GateScanning,
     ScannerTorch,
     ScreenKeptOn,
     TypedCode,
+    ContinuousScan,
   ],
   imports: [
     IonButton,
@@ -82,6 +88,7 @@ interface GateCheck {
     IonSpinner,
     IonToggle,
     IonToolbar,
+    CheckFailureCardComponent,
     ReadableTextPipe,
     VerdictCardComponent,
   ],
@@ -121,8 +128,13 @@ export class SecurityPage {
   readonly listAreas = this.areas.lookup;
   /** The area picker's entries, overwritten entry by entry by each list. */
   readonly displayValueListcat = this.areas.pickerEntries;
+  /** How the last check ended, until the next one ends: its card's content. */
+  readonly outcome = signal<CheckOutcome | undefined>(undefined);
   /** The pass of the last check, until the next one. */
-  readonly pass = signal<CheckedPass | undefined>(undefined);
+  readonly pass = computed(() => {
+    const outcome = this.outcome();
+    return outcome?.kind === 'verdict' ? outcome.pass : undefined;
+  });
   /** The running scan's camera has a torch: its toggle shows beside the close control. */
   readonly torchAvailable = this.torch.available;
   readonly torchOn = this.torch.on;
@@ -140,6 +152,8 @@ export class SecurityPage {
   private readonly modalTipology = viewChild.required<TemplateRef<unknown>>('modalTipology');
 
   private readonly checks = new Subject<GateCheck>();
+  /** The check RIPROVA sends again. */
+  private lastCheck?: GateCheck;
 
   constructor() {
     addIcons({ arrowDown, arrowUp, flashlight, flashlightOutline, swapVertical });
@@ -149,30 +163,18 @@ export class SecurityPage {
     });
     this.checks
       .pipe(
-        switchMap(({ code, area, type }) =>
-          this.endpoints.checkPass(code, area, type).pipe(settled(toPassServiceFailure)),
+        switchMap((check) =>
+          this.endpoints.checkPass(check.code, check.area, check.type).pipe(
+            settled(toPassServiceFailure),
+            map((result) => ({ check, result })),
+          ),
         ),
         takeUntilDestroyed(),
       )
-      .subscribe((result) => {
+      .subscribe(({ check, result }) => {
         this.loading.set(false);
-        // A refused token has already ended the session. The "Scanning..." dialog stays until the guard closes it.
-        if (result.tag === 'failed') {
-          if (!isUnauthorized(result.failure))
-            this.log.failure('security/check-pass', result.failure);
-          return;
-        }
-        if (!result.value) {
-          this.log.failure('security/check-pass', new Error('the reply carried no pass'));
-          return;
-        }
-        this.validate(result.value);
-        void this.dialogs.open({
-          body: this.modalPass(),
-          buttons: [OK_BUTTON],
-          wide: true,
-          label: 'Esito della verifica',
-        });
+        this.logFailure(result);
+        this.conclude(checkOutcomeOf(result, check));
       });
 
     void this.prepare();
@@ -230,18 +232,49 @@ export class SecurityPage {
   }
 
   checkPass(code: string): void {
-    this.loading.set(true);
-    void this.dialogs.open({ loading: true, text: 'Scanning...' });
-    this.checks.next({ code, area: this.selectedArea(), type: this.selectedTipology() });
+    this.send({ code, area: this.selectedArea(), type: this.selectedTipology() });
   }
 
-  /** The verdict is heard as it is given: once per check, as its card opens. */
-  validate(data: PassModel): void {
-    const checked = validate(data, this.selectedArea());
-    this.pass.set(checked);
-    const kind = verdictOf(checked);
-    this.feedback.announce(kind);
-    this.continuous.verdictGiven(kind);
+  /** RIPROVA: the last check again, with the code, area and direction it sent. */
+  retry(): void {
+    if (this.lastCheck) this.send(this.lastCheck);
+  }
+
+  private send(check: GateCheck): void {
+    this.lastCheck = check;
+    this.loading.set(true);
+    void this.dialogs.open({ loading: true, text: 'Scanning...' });
+    this.checks.next(check);
+  }
+
+  /**
+   * Every check ends in its card, heard as it opens: once per check. A refused
+   * token has ended the session already; its dialog closes, and the home
+   * screen says why.
+   */
+  private conclude(outcome: CheckOutcome): void {
+    this.outcome.set(outcome);
+    this.feedback.announce(outcomeClassOf(outcome));
+    if (outcome.kind === 'verdict') this.continuous.verdictGiven(verdictOf(outcome.pass));
+    if (outcome.kind === 'signedOut') {
+      this.dismiss();
+      return;
+    }
+    void this.dialogs.open({
+      body: this.modalPass(),
+      buttons: [OK_BUTTON],
+      wide: outcome.kind === 'verdict',
+      label: outcome.kind === 'verdict' ? 'Esito della verifica' : FAILURE_CARDS[outcome.kind].heading,
+    });
+  }
+
+  /** A refused token is no fault of the service: the session's end tells it. */
+  private logFailure(result: Settled<PassModel | undefined, PassServiceFailure>): void {
+    if (result.tag === 'failed') {
+      if (!isUnauthorized(result.failure)) this.log.failure('security/check-pass', result.failure);
+    } else if (!result.value) {
+      this.log.failure('security/check-pass', new Error('the reply carried no pass'));
+    }
   }
 
   selectArea(): void {
