@@ -193,13 +193,15 @@ test.describe('signup wizard', () => {
     await expect(page).toHaveURL(/\/pass-request\/signup$/);
   }
 
-  async function fillFirstTwoSlides(page: Page, lastName: string): Promise<void> {
+  async function fillFirstTwoSlides(page: Page, lastName: string, { website = '' } = {}): Promise<void> {
     await page.getByTestId('signup-photo-input').setInputFiles('src/assets/images/default-avatar.png');
     await expect(page.getByTestId('signup-photo')).not.toHaveClass(/photo-invalid/);
     for (const [name, value] of [
       ['first_name', 'Marco'],
       ['last_name', lastName],
       ['codice_fiscale', 'NREMRC92C14F205X'],
+      // Optional here, but the service wants one.
+      ['birthday', '14031992'],
       ['birthplace', 'Milano'],
       ['residence_address', 'Via Roma 12'],
       ['city', 'Genova'],
@@ -213,6 +215,7 @@ test.describe('signup wizard', () => {
     await expect(page.getByTestId('signup-next-1')).toHaveAttribute('aria-disabled', 'true');
     await page.locator('[data-usertype="10"]').click();
     await fill(page, 'company_name', 'Studio Neri');
+    if (website) await fill(page, 'website', website);
     await page.getByTestId('signup-next-1').click();
     await expect(page.getByTestId('signup-slide-2')).toHaveClass(/swiper-slide-active/);
   }
@@ -251,6 +254,22 @@ test.describe('signup wizard', () => {
     await expect(page.getByTestId('signup-error-mobile_number')).toHaveText('Inserisci un numero di cellulare valido');
     await expect(page.getByTestId('signup-error-email')).toHaveText('Esiste già una richiesta per questo indirizzo email');
     await expect(page.getByTestId('signup-slide-2')).toHaveClass(/swiper-slide-active/);
+  });
+
+  test('a website the service refuses: back on slide 2 with its message under the field and that step marked', async ({ page }) => {
+    await page.goto('/pass-request/signup');
+    await fillFirstTwoSlides(page, 'Neri', { website: 'non è un sito' });
+    await fill(page, 'mobile_number', '3331234567');
+    await fill(page, 'email', `sito.rifiutato.${Date.now()}@example.com`);
+    await page.getByTestId('signup-terms').click();
+    await page.getByTestId('signup-save').click();
+
+    await expect(dialog(page)).toContainText('Controlla i dati inseriti');
+    await dialogButton(page, 'OK').click();
+    await expect(page.getByTestId('signup-slide-1')).toHaveClass(/swiper-slide-active/);
+    await expect(page.getByTestId('signup-error-website')).toHaveText('Inserisci un indirizzo web valido');
+    await expect(page.getByTestId('signup-step-1')).toHaveClass(/step-error/);
+    for (const other of [0, 2]) await expect(page.getByTestId(`signup-step-${other}`)).not.toHaveClass(/step-error/);
   });
 });
 

@@ -355,27 +355,56 @@ describe('PassRequestSignupPage', () => {
       expect(w.auth.setToken).not.toHaveBeenCalled();
     });
 
-    it('a failure with a map shows its phone and e-mail entries only, and stays on the slide', async () => {
-      const w = await submit();
-      w.request.flush(
-        { errors: { email: 'Email già registrata', first_name: 'Nome non valido' } },
-        { status: 422, statusText: 'Unprocessable Entity' },
-      );
-      await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
-      w.harness.detectChanges();
-      expect(w.dialogs.opened[1]).toEqual({
-        icon: 'error',
-        title: 'Oops...!',
-        text: 'Controlla i dati inseriti',
-      });
-      expect(w.$('[data-testid="signup-error-email"]').textContent?.trim()).toBe(
-        'Email già registrata',
-      );
-      expect(w.root.querySelector('[data-testid="signup-error-mobile_number"]')).toBeNull();
-      expect(w.root.textContent).not.toContain('Nome non valido');
-      expect(w.page.activeIndex()).toBe(0);
-      expect(w.page.slideOneForm.controls.first_name.value).toBe('Anna');
-    });
+    it.each([
+      [
+        'fields of slides 1 and 3',
+        { email: 'Email già registrata', first_name: 'Nome non valido' },
+        0,
+        [0, 2],
+      ],
+      [
+        'the photo and the website',
+        { imageFile: 'La foto deve essere un\'immagine JPEG, PNG o WebP', website: 'Sito non valido' },
+        0,
+        [0, 1],
+      ],
+      [
+        'the profession and the company',
+        { usertype_id: 'Seleziona una categoria valida', company_name: 'Nome troppo corto' },
+        1,
+        [1],
+      ],
+      ['the phone and the terms', { mobile_number: 'Numero non valido', terms: 'Devi accettare i termini' }, 2, [2]],
+      ['only a field the wizard does not have', { pin: 'Pin scaduto' }, 2, []],
+    ])(
+      'a failure whose map names %s: each message under its field, those steps marked, the first such slide shown',
+      async (_case, fields: Record<string, string>, shownSlide, markedSteps) => {
+        const w = await openWizard({ email: 'anna@example.com' });
+        fillAll(w);
+        w.page.next();
+        await onSlide(w, 1);
+        w.page.next();
+        await onSlide(w, 2);
+        const request = await send(w);
+        request.flush({ errors: fields }, { status: 422, statusText: 'Unprocessable Entity' });
+        await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
+        expect(w.dialogs.opened[1]).toEqual({
+          icon: 'error',
+          title: 'Oops...!',
+          text: 'Controlla i dati inseriti',
+        });
+        await onSlide(w, shownSlide);
+        const known = Object.entries(fields).filter(([field]) => field !== 'pin');
+        for (const [field, message] of known)
+          expect(w.$(`[data-testid="signup-error-${field}"]`).textContent?.trim()).toBe(message);
+        const marked = [0, 1, 2].filter((i) =>
+          w.$(`[data-testid="signup-step-${i}"]`).classList.contains('step-error'),
+        );
+        expect(marked).toEqual(markedSteps);
+        expect(w.root.textContent).not.toContain('Pin scaduto');
+        expect(w.page.slideOneForm.controls.first_name.value).toBe('Anna');
+      },
+    );
 
     it('a failure with a text shows it and keeps earlier field messages', async () => {
       const w = await submit();

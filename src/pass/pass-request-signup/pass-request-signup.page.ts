@@ -38,6 +38,7 @@ import {
   signupValues,
 } from './signup-form';
 import { PhotoPickerComponent } from './photo-picker.component';
+import { ServiceMessageComponent } from './service-message.component';
 import { SignupFieldComponent } from './signup-field.component';
 import { SignupSliderDirective } from './signup-slider.directive';
 import { textFieldsOf } from './signup-text-fields';
@@ -65,6 +66,7 @@ const STEPS = [
     SCREEN_CHROME,
     ReactiveFormsModule,
     PhotoPickerComponent,
+    ServiceMessageComponent,
     SignupFieldComponent,
     SignupSliderDirective,
     IonButton,
@@ -98,6 +100,13 @@ export class PassRequestSignupPage {
   readonly slideThreeForm = this.forms.slideThreeForm;
   protected readonly personalFields = textFieldsOf(this.slideOneForm);
   readonly signupError = signal<Record<string, string>>({});
+  /** The slides holding a field the service refused last time, in slide order. */
+  readonly slidesWithErrors = computed(() => {
+    const refused = Object.keys(this.signupError());
+    return [this.slideOneForm, this.slideTwoForm, this.slideThreeForm].flatMap((form, slide) =>
+      refused.some((field) => field in form.controls) ? [slide] : [],
+    );
+  });
 
   /** A known address cannot be changed here; an empty one could never be filled in, so it stays open. */
   protected readonly emailLocked = !!this.model().email;
@@ -154,6 +163,9 @@ export class PassRequestSignupPage {
     } else if (outcome.tag === 'failed' && outcome.failure.fields) {
       // Only a failure with field messages replaces the ones shown under the fields.
       this.signupError.set({ ...outcome.failure.fields });
+      // Back to the first slide with something to mend; every slide sent lies behind the one with "SALVA".
+      const first = this.slidesWithErrors()[0];
+      if (first !== undefined) this.goToSlide(first);
     }
   }
 

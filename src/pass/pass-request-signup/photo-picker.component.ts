@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { FormControl } from '@angular/forms';
 import { controlState } from '../../app/forms/control-state';
 import { DiagnosticLog } from '../../core/diagnostic-log';
+import { ServiceMessageComponent } from './service-message.component';
 import type { PickedPhoto } from './signup-form';
 
 const DEFAULT_AVATAR = 'assets/images/default-avatar.png';
@@ -27,6 +28,7 @@ const DEFAULT_AVATAR = 'assets/images/default-avatar.png';
       </div>
       <div class="photo-label">Scegli una foto <small>(obbligatoria)</small></div>
     </div>
+    <app-service-message field="imageFile" [message]="serviceMessage()" />
   `,
   styles: `
     .photo-item {
@@ -76,6 +78,7 @@ const DEFAULT_AVATAR = 'assets/images/default-avatar.png';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ServiceMessageComponent],
 })
 export class PhotoPickerComponent {
   private readonly log = inject(DiagnosticLog);
@@ -84,6 +87,8 @@ export class PhotoPickerComponent {
   readonly control = input.required<FormControl<string | PickedPhoto | null>>();
   /** The address of a photo the service already holds. */
   readonly storedPhoto = input<string>();
+  /** What the pass service said about the photo when it last refused the request. */
+  readonly serviceMessage = input<string>();
 
   private readonly pickedPhoto = signal<PickedPhoto | null>(null);
   private readonly previewUrl = signal<string | null>(null);
