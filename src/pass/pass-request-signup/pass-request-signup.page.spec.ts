@@ -15,6 +15,7 @@ import type { SignupModel } from '../../core/pass-service/pass-records';
 import { nextTurn, quietPeriod } from '../../core/testing/waits';
 import { SignupHandOver } from '../signup-hand-over';
 import { PassRequestSignupPage } from './pass-request-signup.page';
+import { PHOTO_REFUSALS } from './photo-picker.component';
 
 @Component({ template: '' })
 class PassStub {}
@@ -89,12 +90,16 @@ type Wizard = Awaited<ReturnType<typeof openWizard>>;
 const disabled = (w: Wizard, testid: string) =>
   (w.$(`[data-testid="${testid}"]`) as HTMLIonButtonElement).disabled;
 
-function pickPhoto(w: Wizard): void {
+/** A picture of one pixel, as a PNG file holds it. */
+const ONE_PIXEL_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (char) => char.charCodeAt(0),
+);
+
+function pickPhoto(w: Wizard, file = new File([ONE_PIXEL_PNG], 'me.png', { type: 'image/png' })): void {
   const input = w.$<HTMLInputElement>('[data-testid="signup-photo-input"]');
   const transfer = new DataTransfer();
-  transfer.items.add(
-    new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' }),
-  );
+  transfer.items.add(file);
   input.files = transfer.files;
   input.dispatchEvent(new Event('change'));
 }
@@ -179,6 +184,40 @@ describe('PassRequestSignupPage', () => {
       expect(w.$<HTMLImageElement>('.photo-circle img').src).toMatch(/^data:image\/png;base64,/),
     );
     expect(w.page.model()).toEqual({ email: 'anna@example.com' });
+  });
+
+  it('offers JPEG and PNG pictures and says so, with the service\'s size limit, under the picker', async () => {
+    const w = await openWizard();
+    expect(w.$<HTMLInputElement>('[data-testid="signup-photo-input"]').accept).toBe('image/jpeg,image/png');
+    expect(w.$('[data-testid="signup-photo"]').textContent).toContain(
+      "Scegli un'immagine JPEG o PNG fino a 5 MB",
+    );
+  });
+
+  it.each([
+    ['a text file named .jpg', new File(['solo testo'], 'foto.jpg', { type: 'image/jpeg' }), PHOTO_REFUSALS.notAPicture],
+    ['a GIF picture', new File([ONE_PIXEL_PNG], 'foto.gif', { type: 'image/gif' }), PHOTO_REFUSALS.notAPicture],
+    [
+      'a picture over 5 MB',
+      new File([ONE_PIXEL_PNG, new Uint8Array(5 * 1024 * 1024)], 'grande.png', { type: 'image/png' }),
+      PHOTO_REFUSALS.tooBig,
+    ],
+  ])('refuses %s: nothing is taken, and the picker says why', async (_case, file, refusal) => {
+    const w = await openWizard({ email: 'anna@example.com' });
+    const refused = () => w.root.querySelector('[data-testid="signup-error-imageFile"]')?.textContent?.trim();
+    pickPhoto(w, file);
+    await vi.waitFor(() => {
+      w.harness.detectChanges();
+      expect(refused()).toBe(refusal);
+    });
+    expect(w.page.slideOneForm.controls.imageFile.value).toBeNull();
+    expect(w.$('[data-testid="signup-photo"]').classList).toContain('photo-invalid');
+    expect(w.$<HTMLImageElement>('.photo-circle img').src).toMatch(/\/assets\/images\/default-avatar\.png$/);
+
+    pickPhoto(w);
+    await vi.waitFor(() => expect(w.page.slideOneForm.controls.imageFile.valid).toBe(true));
+    w.harness.detectChanges();
+    expect(refused()).toBeUndefined();
   });
 
   it.each([
@@ -340,7 +379,7 @@ describe('PassRequestSignupPage', () => {
       const file = body.get('imageFile') as File;
       expect(file.name).toBe('blob');
       expect(file.type).toBe('image/png');
-      expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+      expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...ONE_PIXEL_PNG]);
       expect(body.get('first_name')).toBe('Anna');
     });
 
