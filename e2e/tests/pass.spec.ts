@@ -256,6 +256,14 @@ test.describe('signup wizard', () => {
     await expect(page.getByTestId('signup-slide-2')).toHaveClass(/swiper-slide-active/);
   });
 
+  test('screen readers name each profession by its caption alone, not by the glyph of its icon', async ({ page }) => {
+    await page.goto('/pass-request/signup');
+    const choices = page.getByRole('radiogroup', { name: 'Professione' }).getByRole('radio');
+    await expect(choices).toHaveCount(9);
+    for (const caption of ['Giornalista', 'Foto/Video', 'Tv/Radio private', 'Altro', 'Penvara'])
+      await expect(page.getByRole('radio', { name: caption, exact: true })).toHaveCount(1);
+  });
+
   test('a website the service refuses: back on slide 2 with its message under the field and that step marked', async ({ page }) => {
     await page.goto('/pass-request/signup');
     await fillFirstTwoSlides(page, 'Neri', { website: 'non è un sito' });
