@@ -256,6 +256,24 @@ test.describe('signup wizard', () => {
     await expect(page.getByTestId('signup-slide-2')).toHaveClass(/swiper-slide-active/);
   });
 
+  test('the back arrow asks before dropping what was typed: "Annulla" stays with it, "Esci" leaves', async ({ page }) => {
+    await page.goto('/pass-request/signup');
+    await fill(page, 'first_name', 'Marco');
+    const back = page.locator('app-pass-request-signup ion-back-button');
+    await back.click();
+    await expect(dialog(page)).toContainText('Uscire?');
+    await expect(dialog(page)).toContainText('I dati inseriti andranno persi');
+    await dialogButton(page, 'Annulla').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pass-request\/signup$/);
+    await expect(field(page, 'first_name')).toHaveValue('Marco');
+
+    await back.click();
+    await dialogButton(page, 'Esci').click();
+    await expect(page).toHaveURL(/\/pass-request$/);
+    await expect(page.locator('app-pass-request-signup')).toHaveCount(0);
+  });
+
   test('screen readers name each profession by its caption alone, not by the glyph of its icon', async ({ page }) => {
     await page.goto('/pass-request/signup');
     const choices = page.getByRole('radiogroup', { name: 'Professione' }).getByRole('radio');

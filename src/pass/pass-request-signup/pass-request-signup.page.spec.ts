@@ -14,7 +14,7 @@ import { AuthService } from '../../core/auth.service';
 import type { SignupModel } from '../../core/pass-service/pass-records';
 import { nextTurn, quietPeriod } from '../../core/testing/waits';
 import { SignupHandOver } from '../signup-hand-over';
-import { PassRequestSignupPage } from './pass-request-signup.page';
+import { PassRequestSignupPage, confirmLeavingSignup } from './pass-request-signup.page';
 import { PHOTO_REFUSALS } from './photo-picker.component';
 
 @Component({ template: '' })
@@ -24,13 +24,13 @@ class PassStub {}
 @Injectable()
 class RecordingDialogs extends DialogService {
   readonly opened: DialogOptions[] = [];
-  private closers: (() => void)[] = [];
+  private closers: ((role?: string) => void)[] = [];
 
   override async open<T>(options: DialogOptions): Promise<DialogHandle<T>> {
     this.opened.push(options);
-    let close!: () => void;
+    let close!: (role?: string) => void;
     const closed = new Promise<{ role: string }>(
-      (resolve) => (close = () => resolve({ role: 'timer' })),
+      (resolve) => (close = (role = 'timer') => resolve({ role })),
     );
     this.closers.push(close);
     return { closed, close: async () => close() };
@@ -40,8 +40,9 @@ class RecordingDialogs extends DialogService {
     return this.open({ icon: 'error', title, text });
   }
 
-  closeLast(): void {
-    this.closers.at(-1)?.();
+  /** Closes the newest dialog as its timer would, or by the button of `role`. */
+  closeLast(role?: string): void {
+    this.closers.at(-1)?.(role);
   }
 }
 
@@ -51,7 +52,12 @@ async function openWizard(signupModel?: SignupModel) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
-        { path: 'pass-request/signup', component: PassRequestSignupPage },
+        {
+          path: 'pass-request/signup',
+          component: PassRequestSignupPage,
+          canDeactivate: [confirmLeavingSignup],
+        },
+        { path: 'pass-request', component: PassStub },
         { path: 't/pass', component: PassStub },
       ]),
       provideHttpClient(),
@@ -249,6 +255,53 @@ describe('PassRequestSignupPage', () => {
     expect(w.root.textContent).not.toContain('Questo campo è obbligatorio.');
   });
 
+  describe('leaving', () => {
+    const LEAVE_DIALOG: DialogOptions = {
+      title: 'Uscire?',
+      text: 'I dati inseriti andranno persi',
+      buttons: [
+        { text: 'Esci', role: 'confirm' },
+        { text: 'Annulla', role: 'cancel' },
+      ],
+    };
+
+    function type(w: Wizard, field: string, text: string): void {
+      const input = w.$<HTMLIonInputElement>(`[data-testid="signup-field-${field}"]`);
+      input.value = text;
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    }
+
+    it('with nothing entered goes at once; a seeded record counts as nothing entered', async () => {
+      const w = await openWizard({ email: 'anna@example.com', first_name: 'Anna' });
+      expect(await w.router.navigateByUrl('/pass-request')).toBe(true);
+      expect(w.dialogs.opened).toEqual([]);
+    });
+
+    it.each([
+      ['a typed name', (w: Wizard) => type(w, 'first_name', 'Anna')],
+      ['a picked photo', async (w: Wizard) => {
+        pickPhoto(w);
+        await vi.waitFor(() => expect(w.page.slideOneForm.controls.imageFile.valid).toBe(true));
+      }],
+    ])('after %s asks once: "Annulla" stays with it, "Esci" leaves', async (_case, enter) => {
+      const w = await openWizard();
+      await enter(w);
+      const first = w.router.navigateByUrl('/pass-request');
+      const second = w.router.navigateByUrl('/pass-request');
+      await vi.waitFor(() => expect(w.dialogs.opened).toEqual([LEAVE_DIALOG]));
+      w.dialogs.closeLast('cancel');
+      expect(await second).toBe(false);
+      await first;
+      expect(w.router.url).toBe('/pass-request/signup');
+
+      const leaving = w.router.navigateByUrl('/pass-request');
+      await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
+      w.dialogs.closeLast('confirm');
+      expect(await leaving).toBe(true);
+      expect(w.router.url).toBe('/pass-request');
+    });
+  });
+
   it('masks the birthday as it is typed', async () => {
     const w = await openWizard();
     const birthday = w.$<HTMLIonInputElement>('[data-testid="signup-field-birthday"]');
@@ -365,6 +418,16 @@ describe('PassRequestSignupPage', () => {
 
       w.dialogs.closeLast();
       await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/t/pass'));
+    });
+
+    it('once sent, leaves for the pass without asking about what was typed', async () => {
+      const w = await submit();
+      w.page.slideOneForm.markAsDirty();
+      w.request.flush({ status: true, data: { message: 'Richiesta inviata' } });
+      await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
+      w.dialogs.closeLast();
+      await vi.waitFor(() => expect(w.router.url).toBe('/t/pass'));
+      expect(w.dialogs.opened).toHaveLength(2);
     });
 
     it('a photo picked over a stored one goes first, as a "blob" file of its media type', async () => {

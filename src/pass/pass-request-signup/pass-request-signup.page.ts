@@ -8,7 +8,7 @@ import {
   type Signal,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
+import { Router, type CanDeactivateFn } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -121,8 +121,43 @@ export class PassRequestSignupPage {
   /** The slide shown, for the step indicator. */
   readonly activeIndex = computed(() => this.slider()?.activeIndex() ?? 0);
 
+  /** Sent, or the applicant agreed to drop what they entered: the wizard goes without asking. */
+  private mayLeave = false;
+  /** The open question about leaving: a second tap on the back arrow waits for the same answer. */
+  private leaving: Promise<boolean> | undefined;
+
   constructor() {
     addIcons({ card, checkmarkSharp, person });
+  }
+
+  /** Asked before the wizard is left by any way but sending; asks only once something was entered. */
+  confirmLeave(): boolean | Promise<boolean> {
+    if (this.mayLeave || !this.entered()) return true;
+    this.leaving ??= this.askToLeave().finally(() => (this.leaving = undefined));
+    return this.leaving;
+  }
+
+  private entered(): boolean {
+    return (
+      this.slideOneForm.dirty ||
+      this.slideTwoForm.dirty ||
+      this.slideThreeForm.dirty ||
+      this.photo().picked() !== null
+    );
+  }
+
+  private async askToLeave(): Promise<boolean> {
+    const dialog = await this.dialogs.open({
+      title: 'Uscire?',
+      text: 'I dati inseriti andranno persi',
+      buttons: [
+        { text: 'Esci', role: 'confirm' },
+        { text: 'Annulla', role: 'cancel' },
+      ],
+    });
+    const { role } = await dialog.closed;
+    this.mayLeave = role === 'confirm';
+    return this.mayLeave;
   }
 
   next(): void {
@@ -188,6 +223,10 @@ export class PassRequestSignupPage {
       timerMs: 5000,
     });
     await dialog.closed;
+    this.mayLeave = true;
     await this.router.navigateByUrl('/t/pass');
   }
 }
+
+/** Leaving the wizard drops what was entered: the wizard asks first. */
+export const confirmLeavingSignup: CanDeactivateFn<PassRequestSignupPage> = (page) => page.confirmLeave();
