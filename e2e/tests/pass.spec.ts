@@ -103,7 +103,7 @@ test.describe('pass holder', () => {
     expect(pinRequests).toHaveLength(1);
   });
 
-  test('three taps on the card title open the staff sign-in; the security role brings the Scan tab', async ({ page, keepSecret }) => {
+  test('three taps on the card title open the staff sign-in; staff land on the Scan tab, and the Pass tab points there', async ({ page, keepSecret }) => {
     await openPassRequest(page);
     const title = page.getByTestId('card-title');
     await expect(page.getByTestId('edition-message')).toBeVisible();
@@ -119,8 +119,10 @@ test.describe('pass holder', () => {
     await inputs.nth(1).fill(keepSecret(STAFF.password));
     await page.locator('[data-testid="staff-login"] ion-button', { hasText: 'CONTINUA' }).click();
 
-    await expect(page).toHaveURL(/\/t\/pass$/);
-    await expect(page.locator('ion-tab-button[tab="security"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/t\/security$/);
+    await expect(page.locator('ion-tab-button[tab="security"]')).toHaveClass(/tab-selected/);
+    await page.locator('ion-tab-button[tab="pass"]').click();
+    await expect(page.getByTestId('pass-staff')).toHaveText('Account staff: usa la scheda Scan per controllare i pass');
   });
 
   for (const [kind, email, testId] of [

@@ -86,12 +86,12 @@ test.describe('gate scanner', () => {
       const inputs = page.locator('[data-testid="staff-login"] ion-input input');
       await inputs.nth(0).fill(STAFF.username);
       await inputs.nth(1).fill(keepSecret(STAFF.password));
-      await page.locator('[data-testid="staff-login"] ion-button', { hasText: 'CONTINUA' }).click();
-      await expect(page).toHaveURL(/\/t\/pass$/);
       expect(decoderRequests).toEqual([]);
 
+      // Staff land on the Scan tab, which loads the decoder.
       const decoder = page.waitForRequest(/zxing.*\.wasm/);
-      await tab(page, 'security').click();
+      await page.locator('[data-testid="staff-login"] ion-button', { hasText: 'CONTINUA' }).click();
+      await expect(page).toHaveURL(/\/t\/security$/);
       expect((await decoder).url()).toBe(`${APP_URL}/assets/zxing/zxing_reader.wasm`);
       await expect(byTestId(page, 'area-chip')).toHaveText('QUALSIASI AREA');
       await expect(byTestId(page, 'direction-chip')).toHaveText('INGRESSO/USCITA');
