@@ -38,7 +38,7 @@ import {
   signupValues,
 } from './signup-form';
 import { PhotoPickerComponent } from './photo-picker.component';
-import { ServiceMessageComponent } from './service-message.component';
+import { ServiceMessageComponent } from '../validator-message/service-message.component';
 import { SignupFieldComponent } from './signup-field.component';
 import { SignupSliderDirective } from './signup-slider.directive';
 import { textFieldsOf } from './signup-text-fields';

@@ -7,7 +7,7 @@ import {
   SIGNUP_PHOTO_MAX_MB,
   SIGNUP_PHOTO_TYPES,
 } from '../../core/pass-service/signup-fields';
-import { ServiceMessageComponent } from './service-message.component';
+import { ServiceMessageComponent } from '../validator-message/service-message.component';
 import type { PickedPhoto } from './signup-form';
 
 const DEFAULT_AVATAR = 'assets/images/default-avatar.png';

@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import { controlState } from '../../app/forms/control-state';
 import { ValidatorMessageComponent } from '../validator-message/validator-message.component';
-import { ServiceMessageComponent } from './service-message.component';
+import { ServiceMessageComponent } from '../validator-message/service-message.component';
 import { TEXT_FIELD_LOOKS, type SignupTextField } from './signup-text-fields';
 
 /**
@@ -62,8 +62,9 @@ import { TEXT_FIELD_LOOKS, type SignupTextField } from './signup-text-fields';
 export class SignupFieldComponent {
   readonly form = input.required<FormGroup>();
   readonly field = input.required<SignupTextField>();
-  /** What the pass service said about this field when it last refused the request. */
-  readonly serviceMessage = input<string>();
+  /** What the pass service said about each field when it last refused the request. */
+  readonly refusals = input<Readonly<Record<string, string>>>({});
+  protected readonly serviceMessage = computed(() => this.refusals()[this.field()]);
   readonly readonly = input(false);
 
   protected readonly look = computed(() => TEXT_FIELD_LOOKS[this.field()]);

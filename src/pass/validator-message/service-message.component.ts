@@ -8,15 +8,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       <div class="service-message" [attr.data-testid]="'signup-error-' + field()">{{ text }}</div>
     }
   `,
-  // As the form's own messages look.
-  styles: `
-    .service-message {
-      margin-top: 5px;
-      font-size: 0.8em;
-      text-align: left;
-      color: var(--velmora-error-text);
-    }
-  `,
+  styleUrl: './field-message.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceMessageComponent {
