@@ -38,9 +38,16 @@ export async function openScanner(page: Page, token: object, store: Record<strin
 
 /**
  * Signs in as staff the way a guard does, on the pass request screen (three taps on the card
- * title open the staff form), and waits for the pass screen. `password` goes through `keepSecret`.
+ * title open the staff form), and waits for the Scan tab, where staff land. `password` goes through `keepSecret`.
  */
 export async function signInAsStaff(page: Page, password: string): Promise<void> {
+  await fillStaffSignIn(page, password);
+  await page.locator('[data-testid="staff-login"] ion-button', { hasText: 'CONTINUA' }).click();
+  await expect(page).toHaveURL(/\/t\/security$/);
+}
+
+/** The staff sign-in form of the Pass tab (three taps on the card title), filled in and not yet sent. */
+export async function fillStaffSignIn(page: Page, password: string): Promise<void> {
   await tab(page, 'pass').click();
   const title = page.getByTestId('card-title');
   await expect(page.getByTestId('edition-message')).toBeVisible();
@@ -48,8 +55,6 @@ export async function signInAsStaff(page: Page, password: string): Promise<void>
   const inputs = page.locator('[data-testid="staff-login"] ion-input input');
   await inputs.nth(0).fill(STAFF.username);
   await inputs.nth(1).fill(password);
-  await page.locator('[data-testid="staff-login"] ion-button', { hasText: 'CONTINUA' }).click();
-  await expect(page).toHaveURL(/\/t\/pass$/);
 }
 
 /** Picks the area with this id (0: any area) and waits for the picker to close. */

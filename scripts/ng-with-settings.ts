@@ -1,8 +1,8 @@
 /**
- * Runs the Angular CLI with the app's settings taken from the environment:
- * every settings key set as an environment variable (API_URL=… npm run build)
- * is handed to the build as a compile-time constant; the others keep their
- * defaults (the local sandbox).
+ * Runs the Angular CLI with the app's settings taken from the environment
+ * (scripts/app-settings.ts): every settings key set as an environment variable
+ * (API_URL=… npm run build) is handed to the build as a compile-time constant;
+ * the others keep their defaults, the local sandbox, on SANDBOX_PORT when set.
  *
  * A build (not a watching one) then gets the Content-Security-Policy those
  * settings call for, written into its index.html (and the service worker's
@@ -14,14 +14,21 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { DEFAULT_SETTINGS, SETTING_KEYS, type Settings } from '../src/core/settings';
+import { DEFAULT_SETTINGS } from '../src/core/settings';
+import { settingsFromEnvironment } from './app-settings';
 import { writeAppWorker } from './app-worker';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
 
-const overrides: Partial<Record<keyof Settings, string>> = {};
-for (const key of SETTING_KEYS) {
-  const value = process.env[key];
-  if (value !== undefined && value !== '') overrides[key] = value;
+function stop(error: unknown): never {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+let overrides: ReturnType<typeof settingsFromEnvironment> = {};
+try {
+  overrides = settingsFromEnvironment();
+} catch (error) {
+  stop(error);
 }
 
 const args = process.argv.slice(2);
@@ -42,11 +49,6 @@ function optionValue(name: string): string | undefined {
 const root = resolve(__dirname, '..');
 const watching = args.includes('--watch') || optionValue('--watch') === 'true';
 const writesPolicy = args[0] === 'build' && !watching;
-
-function stop(error: unknown): never {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-}
 
 let policy: string | undefined;
 try {

@@ -103,7 +103,7 @@ test.describe('pass holder', () => {
     expect(pinRequests).toHaveLength(1);
   });
 
-  test('three taps on the card title open the staff sign-in; the security role brings the Scan tab', async ({ page, keepSecret }) => {
+  test('three taps on the card title open the staff sign-in; staff land on the Scan tab, and the Pass tab points there', async ({ page, keepSecret }) => {
     await openPassRequest(page);
     const title = page.getByTestId('card-title');
     await expect(page.getByTestId('edition-message')).toBeVisible();
@@ -119,8 +119,10 @@ test.describe('pass holder', () => {
     await inputs.nth(1).fill(keepSecret(STAFF.password));
     await page.locator('[data-testid="staff-login"] ion-button', { hasText: 'CONTINUA' }).click();
 
-    await expect(page).toHaveURL(/\/t\/pass$/);
-    await expect(page.locator('ion-tab-button[tab="security"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/t\/security$/);
+    await expect(page.locator('ion-tab-button[tab="security"]')).toHaveClass(/tab-selected/);
+    await page.locator('ion-tab-button[tab="pass"]').click();
+    await expect(page.getByTestId('pass-staff')).toHaveText('Account staff: usa la scheda Scan per controllare i pass');
   });
 
   for (const [kind, email, testId] of [
@@ -193,13 +195,15 @@ test.describe('signup wizard', () => {
     await expect(page).toHaveURL(/\/pass-request\/signup$/);
   }
 
-  async function fillFirstTwoSlides(page: Page, lastName: string): Promise<void> {
+  async function fillFirstTwoSlides(page: Page, lastName: string, { website = '' } = {}): Promise<void> {
     await page.getByTestId('signup-photo-input').setInputFiles('src/assets/images/default-avatar.png');
     await expect(page.getByTestId('signup-photo')).not.toHaveClass(/photo-invalid/);
     for (const [name, value] of [
       ['first_name', 'Marco'],
       ['last_name', lastName],
       ['codice_fiscale', 'NREMRC92C14F205X'],
+      // Optional here, but the service wants one.
+      ['birthday', '14031992'],
       ['birthplace', 'Milano'],
       ['residence_address', 'Via Roma 12'],
       ['city', 'Genova'],
@@ -213,6 +217,7 @@ test.describe('signup wizard', () => {
     await expect(page.getByTestId('signup-next-1')).toHaveAttribute('aria-disabled', 'true');
     await page.locator('[data-usertype="10"]').click();
     await fill(page, 'company_name', 'Studio Neri');
+    if (website) await fill(page, 'website', website);
     await page.getByTestId('signup-next-1').click();
     await expect(page.getByTestId('signup-slide-2')).toHaveClass(/swiper-slide-active/);
   }
@@ -251,6 +256,48 @@ test.describe('signup wizard', () => {
     await expect(page.getByTestId('signup-error-mobile_number')).toHaveText('Inserisci un numero di cellulare valido');
     await expect(page.getByTestId('signup-error-email')).toHaveText('Esiste già una richiesta per questo indirizzo email');
     await expect(page.getByTestId('signup-slide-2')).toHaveClass(/swiper-slide-active/);
+  });
+
+  test('the back arrow asks before dropping what was typed: "Annulla" stays with it, "Esci" leaves', async ({ page }) => {
+    await page.goto('/pass-request/signup');
+    await fill(page, 'first_name', 'Marco');
+    const back = page.locator('app-pass-request-signup ion-back-button');
+    await back.click();
+    await expect(dialog(page)).toContainText('Uscire?');
+    await expect(dialog(page)).toContainText('I dati inseriti andranno persi');
+    await dialogButton(page, 'Annulla').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pass-request\/signup$/);
+    await expect(field(page, 'first_name')).toHaveValue('Marco');
+
+    await back.click();
+    await dialogButton(page, 'Esci').click();
+    await expect(page).toHaveURL(/\/pass-request$/);
+    await expect(page.locator('app-pass-request-signup')).toHaveCount(0);
+  });
+
+  test('screen readers name each profession by its caption alone, not by the glyph of its icon', async ({ page }) => {
+    await page.goto('/pass-request/signup');
+    const choices = page.getByRole('radiogroup', { name: 'Professione' }).getByRole('radio');
+    await expect(choices).toHaveCount(9);
+    for (const caption of ['Giornalista', 'Foto/Video', 'Tv/Radio private', 'Altro', 'Penvara'])
+      await expect(page.getByRole('radio', { name: caption, exact: true })).toHaveCount(1);
+  });
+
+  test('a website the service refuses: back on slide 2 with its message under the field and that step marked', async ({ page }) => {
+    await page.goto('/pass-request/signup');
+    await fillFirstTwoSlides(page, 'Neri', { website: 'non è un sito' });
+    await fill(page, 'mobile_number', '3331234567');
+    await fill(page, 'email', `sito.rifiutato.${Date.now()}@example.com`);
+    await page.getByTestId('signup-terms').click();
+    await page.getByTestId('signup-save').click();
+
+    await expect(dialog(page)).toContainText('Controlla i dati inseriti');
+    await dialogButton(page, 'OK').click();
+    await expect(page.getByTestId('signup-slide-1')).toHaveClass(/swiper-slide-active/);
+    await expect(page.getByTestId('signup-error-website')).toHaveText('Inserisci un indirizzo web valido');
+    await expect(page.getByTestId('signup-step-1')).toHaveClass(/step-error/);
+    for (const other of [0, 2]) await expect(page.getByTestId(`signup-step-${other}`)).not.toHaveClass(/step-error/);
   });
 });
 

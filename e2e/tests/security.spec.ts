@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { GATE_SEED_AREA, gateSeeds, type GateSeed } from '../../sandbox/src/pass-data/gate-seeds';
 import { APP_URL } from '../e2e-settings';
 import { readStore, seedStore } from '../fixtures';
-import { byTestId, card, dialog, openScanner, pickArea, pickDirection, signInAsStaff, STAFF, tab } from '../gate';
+import { byTestId, card, dialog, fillStaffSignIn, openScanner, pickArea, pickDirection, STAFF, tab } from '../gate';
 import { expect, qrCameraLaunchOptions, qrCameraTest as test, watchCamera, writeY4m } from '../qr-camera';
 import { faults } from '../sandbox-faults';
 import { nextFrame, nextOverlayEvent } from '../waits';
@@ -79,11 +79,13 @@ test.describe('gate scanner', () => {
       });
       await watchCamera(page);
       await page.goto('/t/home');
-      await signInAsStaff(page, keepSecret(STAFF.password));
+      await fillStaffSignIn(page, keepSecret(STAFF.password));
       expect(decoderRequests).toEqual([]);
 
+      // Staff land on the Scan tab, which loads the decoder.
       const decoder = page.waitForRequest(/zxing.*\.wasm/);
-      await tab(page, 'security').click();
+      await page.locator('[data-testid="staff-login"] ion-button', { hasText: 'CONTINUA' }).click();
+      await expect(page).toHaveURL(/\/t\/security$/);
       expect((await decoder).url()).toBe(`${APP_URL}/assets/zxing/zxing_reader.wasm`);
       await expect(byTestId(page, 'area-chip')).toHaveText('QUALSIASI AREA');
       await expect(byTestId(page, 'direction-chip')).toHaveText('INGRESSO/USCITA');

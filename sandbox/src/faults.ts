@@ -9,6 +9,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WITHOUT_CORS } from './http/cors';
 import { ApiError, MESSAGES } from './http/errors';
+import { MAX_PHOTO_BYTES } from './pass-data/photos';
 import { tokenFrom } from './pass-service/auth';
 
 export const FAULTS_PATH = '/__faults';
@@ -60,8 +61,8 @@ type Fault = FaultRule & {
 /** Longest a fault holds its answer: past any client's time limit, short of a test's. */
 export const MAX_FAULT_DELAY_MS = 60_000;
 
-/** Largest body read to match form values; the signup's photo may take 5 MB. */
-const MAX_MATCHED_BODY = 8 * 1024 * 1024;
+/** Largest body read to match form values: the signup's largest photo and room to spare. */
+const MAX_MATCHED_BODY = MAX_PHOTO_BYTES + 3 * 1024 * 1024;
 
 export class FaultTable {
   private readonly faults = new Map<string, Fault>();

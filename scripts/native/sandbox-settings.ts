@@ -4,17 +4,12 @@
  *
  *   eval "$(npx tsx scripts/native/sandbox-settings.ts http://10.0.2.2:8787)" && npm run build:native
  */
-import { DEFAULT_SETTINGS, SETTING_KEYS } from '../../src/core/settings';
+import { sandboxDefaultsAt } from '../app-settings';
 
-const SANDBOX = new URL(DEFAULT_SETTINGS.API_URL).origin;
 const [address] = process.argv.slice(2);
 if (!address || !/^https?:\/\/[^/]+$/.test(address)) {
   console.error('usage: sandbox-settings.ts http://<address>:<port>   (no path, no final "/")');
   process.exit(1);
 }
 
-for (const key of SETTING_KEYS) {
-  const value = String(DEFAULT_SETTINGS[key]);
-  if (value.startsWith(SANDBOX))
-    console.log(`export ${key}='${address}${value.slice(SANDBOX.length)}'`);
-}
+for (const [key, value] of Object.entries(sandboxDefaultsAt(address))) console.log(`export ${key}='${value}'`);

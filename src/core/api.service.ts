@@ -6,7 +6,7 @@ import {
   HttpParams,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { AuthService } from './auth.service';
 import { DiagnosticLog } from './diagnostic-log';
 import { mapPassServiceFailure } from './pass-service/pass-service-failure';
@@ -23,6 +23,13 @@ export type FormBody = Record<string, string | number>;
 export type QueryParams = Record<string, string | number>;
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** A role refresh under way: `settled` resolves once it has stored the fresh list or come to nothing. */
+export interface RolesRefresh {
+  settled: Promise<void>;
+}
+
+const NOTHING_REFRESHED: RolesRefresh = { settled: Promise.resolve() };
 
 /**
  * The pass service never redirects. A redirect would carry the token, or a
@@ -74,24 +81,28 @@ export class ApiService {
     return this.http.post<T>(this.url(path), body, NO_REDIRECTS).pipe(mapPassServiceFailure());
   }
 
-  /** Refreshes the stored roles when a token is stored; nobody waits for it, so it logs its own failures. */
-  async getRoles(): Promise<void> {
+  /**
+   * Refreshes the stored roles when a token is stored. Resolves once the request has left; its `settled` resolves
+   * once the fresh list is stored or the refresh came to nothing. It logs its own failures.
+   */
+  async getRoles(): Promise<RolesRefresh> {
     let signedIn: boolean;
     try {
       signedIn = await this.auth.checkToken();
     } catch (error) {
       this.log.failure('reading the stored token', error);
-      return;
+      return NOTHING_REFRESHED;
     }
-    if (!signedIn) return;
-    this.get<PassServiceReply<unknown[]>>(PASS_SERVICE_PATHS.roles).subscribe({
-      next: (reply) => {
-        // A reply without a role list leaves the stored one as it is.
+    if (!signedIn) return NOTHING_REFRESHED;
+    const settled = firstValueFrom(this.get<PassServiceReply<unknown[]>>(PASS_SERVICE_PATHS.roles)).then(
+      // A reply without a role list leaves the stored one as it is.
+      (reply) => {
         if (reply?.data === undefined) return;
-        this.auth.setRoles(reply.data).catch((error: unknown) => this.log.failure('storing the roles', error));
+        return this.auth.setRoles(reply.data).catch((error: unknown) => this.log.failure('storing the roles', error));
       },
-      error: (error: unknown) => this.log.failure('account/roles', error),
-    });
+      (error: unknown) => this.log.failure('account/roles', error),
+    );
+    return { settled };
   }
 
   private url(path: string): string {

@@ -2,10 +2,12 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { SIGNUP_PHOTO_MAX_BYTES } from '../../../src/core/pass-service/signup-fields';
 
 export const PHOTOS_DIR_NAME = 'photos';
 export const PHOTO_ROUTE = '/media/photos';
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+/** The app's photo picker refuses larger pictures by the same limit. */
+export const MAX_PHOTO_BYTES = SIGNUP_PHOTO_MAX_BYTES;
 
 export const PHOTO_TYPES = {
   'image/jpeg': 'jpg',

@@ -27,3 +27,10 @@ export type SignupTextField = Exclude<SignupField, 'usertype_id'>;
 
 /** The multipart part of a newly picked photo. */
 export const SIGNUP_PHOTO_PART = 'imageFile';
+
+/** The largest photo the pass service takes, in megabytes (of 1024 × 1024 bytes). */
+export const SIGNUP_PHOTO_MAX_MB = 5;
+export const SIGNUP_PHOTO_MAX_BYTES = SIGNUP_PHOTO_MAX_MB * 1024 * 1024;
+
+/** The picture types the wizard offers and sends; the pass service takes them all. */
+export const SIGNUP_PHOTO_TYPES: readonly string[] = ['image/jpeg', 'image/png'];

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { PassRequestSignupPage } from './pass-request-signup.page';
+import { PassRequestSignupPage, confirmLeavingSignup } from './pass-request-signup.page';
 
 const routes: Routes = [
-  { path: '', component: PassRequestSignupPage },
+  { path: '', component: PassRequestSignupPage, canDeactivate: [confirmLeavingSignup] },
 ];
 
 @NgModule({

@@ -14,7 +14,8 @@ import { AuthService } from '../../core/auth.service';
 import type { SignupModel } from '../../core/pass-service/pass-records';
 import { nextTurn, quietPeriod } from '../../core/testing/waits';
 import { SignupHandOver } from '../signup-hand-over';
-import { PassRequestSignupPage } from './pass-request-signup.page';
+import { PassRequestSignupPage, confirmLeavingSignup } from './pass-request-signup.page';
+import { PHOTO_REFUSALS } from './photo-picker.component';
 
 @Component({ template: '' })
 class PassStub {}
@@ -23,13 +24,13 @@ class PassStub {}
 @Injectable()
 class RecordingDialogs extends DialogService {
   readonly opened: DialogOptions[] = [];
-  private closers: (() => void)[] = [];
+  private closers: ((role?: string) => void)[] = [];
 
   override async open<T>(options: DialogOptions): Promise<DialogHandle<T>> {
     this.opened.push(options);
-    let close!: () => void;
+    let close!: (role?: string) => void;
     const closed = new Promise<{ role: string }>(
-      (resolve) => (close = () => resolve({ role: 'timer' })),
+      (resolve) => (close = (role = 'timer') => resolve({ role })),
     );
     this.closers.push(close);
     return { closed, close: async () => close() };
@@ -39,8 +40,9 @@ class RecordingDialogs extends DialogService {
     return this.open({ icon: 'error', title, text });
   }
 
-  closeLast(): void {
-    this.closers.at(-1)?.();
+  /** Closes the newest dialog as its timer would, or by the button of `role`. */
+  closeLast(role?: string): void {
+    this.closers.at(-1)?.(role);
   }
 }
 
@@ -50,7 +52,12 @@ async function openWizard(signupModel?: SignupModel) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
-        { path: 'pass-request/signup', component: PassRequestSignupPage },
+        {
+          path: 'pass-request/signup',
+          component: PassRequestSignupPage,
+          canDeactivate: [confirmLeavingSignup],
+        },
+        { path: 'pass-request', component: PassStub },
         { path: 't/pass', component: PassStub },
       ]),
       provideHttpClient(),
@@ -89,12 +96,16 @@ type Wizard = Awaited<ReturnType<typeof openWizard>>;
 const disabled = (w: Wizard, testid: string) =>
   (w.$(`[data-testid="${testid}"]`) as HTMLIonButtonElement).disabled;
 
-function pickPhoto(w: Wizard): void {
+/** A picture of one pixel, as a PNG file holds it. */
+const ONE_PIXEL_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (char) => char.charCodeAt(0),
+);
+
+function pickPhoto(w: Wizard, file = new File([ONE_PIXEL_PNG], 'me.png', { type: 'image/png' })): void {
   const input = w.$<HTMLInputElement>('[data-testid="signup-photo-input"]');
   const transfer = new DataTransfer();
-  transfer.items.add(
-    new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' }),
-  );
+  transfer.items.add(file);
   input.files = transfer.files;
   input.dispatchEvent(new Event('change'));
 }
@@ -181,6 +192,40 @@ describe('PassRequestSignupPage', () => {
     expect(w.page.model()).toEqual({ email: 'anna@example.com' });
   });
 
+  it('offers JPEG and PNG pictures and says so, with the service\'s size limit, under the picker', async () => {
+    const w = await openWizard();
+    expect(w.$<HTMLInputElement>('[data-testid="signup-photo-input"]').accept).toBe('image/jpeg,image/png');
+    expect(w.$('[data-testid="signup-photo"]').textContent).toContain(
+      "Scegli un'immagine JPEG o PNG fino a 5 MB",
+    );
+  });
+
+  it.each([
+    ['a text file named .jpg', new File(['solo testo'], 'foto.jpg', { type: 'image/jpeg' }), PHOTO_REFUSALS.notAPicture],
+    ['a GIF picture', new File([ONE_PIXEL_PNG], 'foto.gif', { type: 'image/gif' }), PHOTO_REFUSALS.notAPicture],
+    [
+      'a picture over 5 MB',
+      new File([ONE_PIXEL_PNG, new Uint8Array(5 * 1024 * 1024)], 'grande.png', { type: 'image/png' }),
+      PHOTO_REFUSALS.tooBig,
+    ],
+  ])('refuses %s: nothing is taken, and the picker says why', async (_case, file, refusal) => {
+    const w = await openWizard({ email: 'anna@example.com' });
+    const refused = () => w.root.querySelector('[data-testid="signup-error-imageFile"]')?.textContent?.trim();
+    pickPhoto(w, file);
+    await vi.waitFor(() => {
+      w.harness.detectChanges();
+      expect(refused()).toBe(refusal);
+    });
+    expect(w.page.slideOneForm.controls.imageFile.value).toBeNull();
+    expect(w.$('[data-testid="signup-photo"]').classList).toContain('photo-invalid');
+    expect(w.$<HTMLImageElement>('.photo-circle img').src).toMatch(/\/assets\/images\/default-avatar\.png$/);
+
+    pickPhoto(w);
+    await vi.waitFor(() => expect(w.page.slideOneForm.controls.imageFile.valid).toBe(true));
+    w.harness.detectChanges();
+    expect(refused()).toBeUndefined();
+  });
+
   it.each([
     [
       'the stored photo',
@@ -208,6 +253,53 @@ describe('PassRequestSignupPage', () => {
     w.harness.detectChanges();
     expect(item().classList).toContain('field-valid');
     expect(w.root.textContent).not.toContain('Questo campo è obbligatorio.');
+  });
+
+  describe('leaving', () => {
+    const LEAVE_DIALOG: DialogOptions = {
+      title: 'Uscire?',
+      text: 'I dati inseriti andranno persi',
+      buttons: [
+        { text: 'Esci', role: 'confirm' },
+        { text: 'Annulla', role: 'cancel' },
+      ],
+    };
+
+    function type(w: Wizard, field: string, text: string): void {
+      const input = w.$<HTMLIonInputElement>(`[data-testid="signup-field-${field}"]`);
+      input.value = text;
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    }
+
+    it('with nothing entered goes at once; a seeded record counts as nothing entered', async () => {
+      const w = await openWizard({ email: 'anna@example.com', first_name: 'Anna' });
+      expect(await w.router.navigateByUrl('/pass-request')).toBe(true);
+      expect(w.dialogs.opened).toEqual([]);
+    });
+
+    it.each([
+      ['a typed name', (w: Wizard) => type(w, 'first_name', 'Anna')],
+      ['a picked photo', async (w: Wizard) => {
+        pickPhoto(w);
+        await vi.waitFor(() => expect(w.page.slideOneForm.controls.imageFile.valid).toBe(true));
+      }],
+    ])('after %s asks once: "Annulla" stays with it, "Esci" leaves', async (_case, enter) => {
+      const w = await openWizard();
+      await enter(w);
+      const first = w.router.navigateByUrl('/pass-request');
+      const second = w.router.navigateByUrl('/pass-request');
+      await vi.waitFor(() => expect(w.dialogs.opened).toEqual([LEAVE_DIALOG]));
+      w.dialogs.closeLast('cancel');
+      expect(await second).toBe(false);
+      await first;
+      expect(w.router.url).toBe('/pass-request/signup');
+
+      const leaving = w.router.navigateByUrl('/pass-request');
+      await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
+      w.dialogs.closeLast('confirm');
+      expect(await leaving).toBe(true);
+      expect(w.router.url).toBe('/pass-request');
+    });
   });
 
   it('masks the birthday as it is typed', async () => {
@@ -328,6 +420,16 @@ describe('PassRequestSignupPage', () => {
       await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/t/pass'));
     });
 
+    it('once sent, leaves for the pass without asking about what was typed', async () => {
+      const w = await submit();
+      w.page.slideOneForm.markAsDirty();
+      w.request.flush({ status: true, data: { message: 'Richiesta inviata' } });
+      await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
+      w.dialogs.closeLast();
+      await vi.waitFor(() => expect(w.router.url).toBe('/t/pass'));
+      expect(w.dialogs.opened).toHaveLength(2);
+    });
+
     it('a photo picked over a stored one goes first, as a "blob" file of its media type', async () => {
       const w = await openWizard({ email: 'anna@example.com', filename: 'photos/anna.jpg' });
       fillAll(w);
@@ -340,7 +442,7 @@ describe('PassRequestSignupPage', () => {
       const file = body.get('imageFile') as File;
       expect(file.name).toBe('blob');
       expect(file.type).toBe('image/png');
-      expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+      expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...ONE_PIXEL_PNG]);
       expect(body.get('first_name')).toBe('Anna');
     });
 
@@ -355,27 +457,56 @@ describe('PassRequestSignupPage', () => {
       expect(w.auth.setToken).not.toHaveBeenCalled();
     });
 
-    it('a failure with a map shows its phone and e-mail entries only, and stays on the slide', async () => {
-      const w = await submit();
-      w.request.flush(
-        { errors: { email: 'Email già registrata', first_name: 'Nome non valido' } },
-        { status: 422, statusText: 'Unprocessable Entity' },
-      );
-      await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
-      w.harness.detectChanges();
-      expect(w.dialogs.opened[1]).toEqual({
-        icon: 'error',
-        title: 'Oops...!',
-        text: 'Controlla i dati inseriti',
-      });
-      expect(w.$('[data-testid="signup-error-email"]').textContent?.trim()).toBe(
-        'Email già registrata',
-      );
-      expect(w.root.querySelector('[data-testid="signup-error-mobile_number"]')).toBeNull();
-      expect(w.root.textContent).not.toContain('Nome non valido');
-      expect(w.page.activeIndex()).toBe(0);
-      expect(w.page.slideOneForm.controls.first_name.value).toBe('Anna');
-    });
+    it.each([
+      [
+        'fields of slides 1 and 3',
+        { email: 'Email già registrata', first_name: 'Nome non valido' },
+        0,
+        [0, 2],
+      ],
+      [
+        'the photo and the website',
+        { imageFile: 'La foto deve essere un\'immagine JPEG, PNG o WebP', website: 'Sito non valido' },
+        0,
+        [0, 1],
+      ],
+      [
+        'the profession and the company',
+        { usertype_id: 'Seleziona una categoria valida', company_name: 'Nome troppo corto' },
+        1,
+        [1],
+      ],
+      ['the phone and the terms', { mobile_number: 'Numero non valido', terms: 'Devi accettare i termini' }, 2, [2]],
+      ['only a field the wizard does not have', { pin: 'Pin scaduto' }, 2, []],
+    ])(
+      'a failure whose map names %s: each message under its field, those steps marked, the first such slide shown',
+      async (_case, fields: Record<string, string>, shownSlide, markedSteps) => {
+        const w = await openWizard({ email: 'anna@example.com' });
+        fillAll(w);
+        w.page.next();
+        await onSlide(w, 1);
+        w.page.next();
+        await onSlide(w, 2);
+        const request = await send(w);
+        request.flush({ errors: fields }, { status: 422, statusText: 'Unprocessable Entity' });
+        await vi.waitFor(() => expect(w.dialogs.opened).toHaveLength(2));
+        expect(w.dialogs.opened[1]).toEqual({
+          icon: 'error',
+          title: 'Oops...!',
+          text: 'Controlla i dati inseriti',
+        });
+        await onSlide(w, shownSlide);
+        const known = Object.entries(fields).filter(([field]) => field !== 'pin');
+        for (const [field, message] of known)
+          expect(w.$(`[data-testid="signup-error-${field}"]`).textContent?.trim()).toBe(message);
+        const marked = [0, 1, 2].filter((i) =>
+          w.$(`[data-testid="signup-step-${i}"]`).classList.contains('step-error'),
+        );
+        expect(marked).toEqual(markedSteps);
+        expect(w.root.textContent).not.toContain('Pin scaduto');
+        expect(w.page.slideOneForm.controls.first_name.value).toBe('Anna');
+      },
+    );
 
     it('a failure with a text shows it and keeps earlier field messages', async () => {
       const w = await submit();

@@ -8,7 +8,7 @@ import {
   type Signal,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
+import { Router, type CanDeactivateFn } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -38,6 +38,7 @@ import {
   signupValues,
 } from './signup-form';
 import { PhotoPickerComponent } from './photo-picker.component';
+import { ServiceMessageComponent } from '../validator-message/service-message.component';
 import { SignupFieldComponent } from './signup-field.component';
 import { SignupSliderDirective } from './signup-slider.directive';
 import { textFieldsOf } from './signup-text-fields';
@@ -65,6 +66,7 @@ const STEPS = [
     SCREEN_CHROME,
     ReactiveFormsModule,
     PhotoPickerComponent,
+    ServiceMessageComponent,
     SignupFieldComponent,
     SignupSliderDirective,
     IonButton,
@@ -98,6 +100,13 @@ export class PassRequestSignupPage {
   readonly slideThreeForm = this.forms.slideThreeForm;
   protected readonly personalFields = textFieldsOf(this.slideOneForm);
   readonly signupError = signal<Record<string, string>>({});
+  /** The slides holding a field the service refused last time, in slide order. */
+  readonly slidesWithErrors = computed(() => {
+    const refused = Object.keys(this.signupError());
+    return [this.slideOneForm, this.slideTwoForm, this.slideThreeForm].flatMap((form, slide) =>
+      refused.some((field) => field in form.controls) ? [slide] : [],
+    );
+  });
 
   /** A known address cannot be changed here; an empty one could never be filled in, so it stays open. */
   protected readonly emailLocked = !!this.model().email;
@@ -112,8 +121,43 @@ export class PassRequestSignupPage {
   /** The slide shown, for the step indicator. */
   readonly activeIndex = computed(() => this.slider()?.activeIndex() ?? 0);
 
+  /** Sent, or the applicant agreed to drop what they entered: the wizard goes without asking. */
+  private mayLeave = false;
+  /** The open question about leaving: a second tap on the back arrow waits for the same answer. */
+  private leaving: Promise<boolean> | undefined;
+
   constructor() {
     addIcons({ card, checkmarkSharp, person });
+  }
+
+  /** Asked before the wizard is left by any way but sending; asks only once something was entered. */
+  confirmLeave(): boolean | Promise<boolean> {
+    if (this.mayLeave || !this.entered()) return true;
+    this.leaving ??= this.askToLeave().finally(() => (this.leaving = undefined));
+    return this.leaving;
+  }
+
+  private entered(): boolean {
+    return (
+      this.slideOneForm.dirty ||
+      this.slideTwoForm.dirty ||
+      this.slideThreeForm.dirty ||
+      this.photo().picked() !== null
+    );
+  }
+
+  private async askToLeave(): Promise<boolean> {
+    const dialog = await this.dialogs.open({
+      title: 'Uscire?',
+      text: 'I dati inseriti andranno persi',
+      buttons: [
+        { text: 'Esci', role: 'confirm' },
+        { text: 'Annulla', role: 'cancel' },
+      ],
+    });
+    const { role } = await dialog.closed;
+    this.mayLeave = role === 'confirm';
+    return this.mayLeave;
   }
 
   next(): void {
@@ -154,6 +198,9 @@ export class PassRequestSignupPage {
     } else if (outcome.tag === 'failed' && outcome.failure.fields) {
       // Only a failure with field messages replaces the ones shown under the fields.
       this.signupError.set({ ...outcome.failure.fields });
+      // Back to the first slide with something to mend; every slide sent lies behind the one with "SALVA".
+      const first = this.slidesWithErrors()[0];
+      if (first !== undefined) this.goToSlide(first);
     }
   }
 
@@ -176,6 +223,10 @@ export class PassRequestSignupPage {
       timerMs: 5000,
     });
     await dialog.closed;
+    this.mayLeave = true;
     await this.router.navigateByUrl('/t/pass');
   }
 }
+
+/** Leaving the wizard drops what was entered: the wizard asks first. */
+export const confirmLeavingSignup: CanDeactivateFn<PassRequestSignupPage> = (page) => page.confirmLeave();

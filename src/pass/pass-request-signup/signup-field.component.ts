@@ -17,6 +17,7 @@ import {
 } from 'ionicons/icons';
 import { controlState } from '../../app/forms/control-state';
 import { ValidatorMessageComponent } from '../validator-message/validator-message.component';
+import { ServiceMessageComponent } from '../validator-message/service-message.component';
 import { TEXT_FIELD_LOOKS, type SignupTextField } from './signup-text-fields';
 
 /**
@@ -41,11 +42,7 @@ import { TEXT_FIELD_LOOKS, type SignupTextField } from './signup-text-fields';
         ><div slot="label" class="field-label">{{ look().label }}</div></ion-input
       >
     </ion-item>
-    @if (serviceMessage(); as message) {
-      <div class="service-message" [attr.data-testid]="'signup-error-' + field()">
-        {{ message }}
-      </div>
-    }
+    <app-service-message [field]="field()" [message]="serviceMessage()" />
     <app-validator-message [form]="form()" [field]="field()" />
   `,
   styles: `
@@ -58,22 +55,16 @@ import { TEXT_FIELD_LOOKS, type SignupTextField } from './signup-text-fields';
     .field-valid .field-label {
       color: var(--velmora-success-text);
     }
-    /* As the form's own messages look. */
-    .service-message {
-      margin-top: 5px;
-      font-size: 0.8em;
-      text-align: left;
-      color: var(--velmora-error-text);
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, ValidatorMessageComponent, IonIcon, IonInput, IonItem],
+  imports: [ReactiveFormsModule, ServiceMessageComponent, ValidatorMessageComponent, IonIcon, IonInput, IonItem],
 })
 export class SignupFieldComponent {
   readonly form = input.required<FormGroup>();
   readonly field = input.required<SignupTextField>();
-  /** What the pass service said about this field when it last refused the request. */
-  readonly serviceMessage = input<string>();
+  /** What the pass service said about each field when it last refused the request. */
+  readonly refusals = input<Readonly<Record<string, string>>>({});
+  protected readonly serviceMessage = computed(() => this.refusals()[this.field()]);
   readonly readonly = input(false);
 
   protected readonly look = computed(() => TEXT_FIELD_LOOKS[this.field()]);

@@ -103,10 +103,20 @@ describe('profession rule', () => {
     return form;
   }
 
-  it('leaves the register number required at the start, whatever the profession', () => {
-    expect(slideTwo().controls.odg_number.hasError('required')).toBe(true);
-    expect(slideTwo(6).controls.odg_number.hasError('required')).toBe(true);
-    expect(slideTwo(6).valid).toBe(false);
+  it.each([
+    ['no profession: the number stays required until one is chosen', undefined, true],
+    ['the journalist: the number is required', 1, true],
+    ['another profession: the slide passes without a number', 6, false],
+  ])('a record with %s', (_case, usertype_id, numberRequired) => {
+    const form = slideTwo(usertype_id);
+    expect(form.controls.odg_number.hasError('required')).toBe(numberRequired);
+    expect(form.valid).toBe(!numberRequired);
+  });
+
+  it('a record with the journalist and a number keeps the number', () => {
+    const form = createSignupForms({ usertype_id: 1, odg_number: 'OG-1234', company_name: 'Radio Velmora' }).slideTwoForm;
+    expect(form.controls.odg_number.value).toBe('OG-1234');
+    expect(form.valid).toBe(true);
   });
 
   it('choosing the journalist keeps the number required and its value', () => {

@@ -90,8 +90,7 @@ export function createSignupForms(model: SignupModel) {
       model.usertype_id === undefined ? null : String(model.usertype_id),
       Validators.required,
     ),
-    // Required until a profession is chosen: a record handed over with a
-    // profession but no register number must be confirmed by a new choice.
+    // Required until a profession is known: a new applicant must choose one first.
     odg_number: new FormControl(text(model.odg_number), {
       nonNullable: true,
       validators: Validators.required,
@@ -111,9 +110,9 @@ export function createSignupForms(model: SignupModel) {
     terms: new FormControl(false, { nonNullable: true, validators: Validators.requiredTrue }),
   });
 
-  // The form owns the subscription: both live as long as the wizard.
+  // Only the journalist gives a register number; a profession handed over counts as chosen.
   const { usertype_id, odg_number } = slideTwoForm.controls;
-  usertype_id.valueChanges.subscribe((value) => {
+  const applyProfessionRule = (value: string | null) => {
     if (value === JOURNALIST) {
       odg_number.setValidators(Validators.required);
     } else {
@@ -121,7 +120,10 @@ export function createSignupForms(model: SignupModel) {
       odg_number.setValue('', { emitEvent: false });
     }
     odg_number.updateValueAndValidity();
-  });
+  };
+  if (usertype_id.value !== null) applyProfessionRule(usertype_id.value);
+  // The form owns the subscription: both live as long as the wizard.
+  usertype_id.valueChanges.subscribe(applyProfessionRule);
 
   return { slideOneForm, slideTwoForm, slideThreeForm };
 }

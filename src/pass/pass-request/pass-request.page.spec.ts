@@ -131,3 +131,50 @@ describe('the PIN dialog', () => {
     });
   });
 });
+
+describe('the staff sign-in', () => {
+  const url = (path: string) => `${SETTINGS.API_URL}${path}`;
+
+  @Component({ template: '' })
+  class TabStub {}
+
+  afterEach(async () => {
+    await TestBed.inject(DialogService).closeCurrent();
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  it.each([
+    ['the security role lands on the Scan tab', 200, { data: ['security'] }, '/t/security'],
+    ['other roles land on the Pass tab', 200, { data: ['holder'] }, '/t/pass'],
+    ['roles that could not be fetched land on the Pass tab', 503, 'busy', '/t/pass'],
+  ])('%s, once the fresh roles are in', async (_case, status, reply, landing) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 't/security', component: TabStub },
+          { path: 't/pass', component: TabStub },
+        ]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonic(),
+        { provide: KEY_VALUE_STORE, useValue: new TracingStore() },
+      ],
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = TestBed.createComponent(PassRequestPage).componentInstance;
+    const http = TestBed.inject(HttpTestingController);
+    const router = TestBed.inject(Router);
+    http.expectOne(url('pass-request')).flush({ data: {} });
+    page.formLogin.setValue({ username: 'sicurezza', password: 'staff-password' });
+    void page.login();
+    (await vi.waitFor(() => http.expectOne(url('pass-request/login')), DIALOG_WAIT)).flush({
+      data: { token: { access_token: 'staff-token', expires_at: '2030-01-01 00:00:00' } },
+    });
+    const roles = await vi.waitFor(() => http.expectOne(url('account/roles')), DIALOG_WAIT);
+    expect(router.url).toBe('/');
+
+    roles.flush(reply, { status, statusText: status === 200 ? 'OK' : 'Service Unavailable' });
+    await vi.waitFor(() => expect(router.url).toBe(landing), DIALOG_WAIT);
+    warn.mockRestore();
+  });
+});

@@ -19,7 +19,7 @@ import { close } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { DialogService, type RequestDialogOptions } from '../../app/dialogs/dialog.service';
 import { controlState } from '../../app/forms/control-state';
-import { ApiService } from '../../core/api.service';
+import { ApiService, type RolesRefresh } from '../../core/api.service';
 import { AuthService, type TokenRecord } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { type PassServiceFailure, toPassServiceFailure } from '../../core/pass-service/pass-service-failure';
@@ -137,7 +137,7 @@ export class PassRequestPage {
     const outcome = await this.dialogs.runRequest(this.endpoints.loginStaff(username, password), REQUEST_DIALOG);
     if (outcome.tag !== 'ok' || !outcome.value) return;
     await this.dialogs.closeCurrent();
-    await this.signIn(outcome.value);
+    await this.signIn(outcome.value, 'gate');
   }
 
   /** The PIN dialog: checked before sending; a refused PIN is said inside the dialog, which stays open. */
@@ -194,10 +194,22 @@ export class PassRequestPage {
     }
   }
 
-  /** The token is stored before the roles are fetched and the pass opens, so that the guard finds it. */
-  private async signIn(token: TokenRecord): Promise<void> {
+  /**
+   * The token is stored before the roles are fetched and the pass opens, so that the guard finds it.
+   * Staff land on the Scan tab instead, once their fresh roles grant it: the tab follows the stored roles.
+   */
+  private async signIn(token: TokenRecord, landing: 'pass' | 'gate' = 'pass'): Promise<void> {
     await this.auth.setToken(token);
-    void this.api.getRoles();
+    const roles = this.api.getRoles();
+    if (landing === 'gate' && (await this.mayScan(roles))) {
+      await this.router.navigateByUrl('/t/security');
+      return;
+    }
     await this.router.navigateByUrl('/t/pass');
+  }
+
+  private async mayScan(roles: Promise<RolesRefresh>): Promise<boolean> {
+    await (await roles).settled;
+    return firstValueFrom(this.auth.can('security'));
   }
 }

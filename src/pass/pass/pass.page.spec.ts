@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { of } from 'rxjs';
 import { AuthService, STORE_KEYS } from '../../core/auth.service';
 import { SETTINGS } from '../../core/settings';
 import type { KeyValueStore } from '../../core/storage/key-value-store';
@@ -14,8 +15,13 @@ import { SCREEN_BRIGHTNESS } from './screen-brightness.token';
 
 const url = (path: string) => `${SETTINGS.API_URL}${path}`;
 
-function openPassScreen(store = freshIndexedDbStore()) {
-  const auth = { logout: vi.fn(), isAuthenticated: () => true, getAccessToken: () => 'token' };
+function openPassScreen(store = freshIndexedDbStore(), roles: string[] = []) {
+  const auth = {
+    logout: vi.fn(),
+    isAuthenticated: () => true,
+    getAccessToken: () => 'token',
+    can: (role: string) => of(roles.includes(role)),
+  };
   // The screen's level as the port leaves it.
   const brightness = {
     level: 'own',
@@ -107,6 +113,24 @@ describe('PassPage reloads', () => {
     http.expectOne(url('pass/me')).flush({}, { status: 401, statusText: 'Unauthorized' });
     expect(auth.logout).toHaveBeenCalledTimes(1);
     expect(page.passLoad()).toBe(false);
+  });
+});
+
+describe('PassPage of an account without a pass', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['staff are sent to the Scan tab', ['security'], true],
+    ['anyone else sees the title alone', ['holder'], false],
+  ])('%s', async (_case, roles, told) => {
+    const screen = openPassScreen(freshIndexedDbStore(), roles);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    screen.page.ionViewWillEnter();
+    screen.http.expectOne(url('pass/me')).flush({ errors: 'Nessun pass' }, { status: 404, statusText: 'Not Found' });
+    screen.fixture.detectChanges();
+    const note = (screen.fixture.nativeElement as HTMLElement).querySelector('[data-testid="pass-staff"]');
+    expect(note?.textContent?.trim() ?? null).toBe(told ? 'Account staff: usa la scheda Scan per controllare i pass' : null);
+    warn.mockRestore();
   });
 });
 

@@ -1,6 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -16,7 +16,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { exitOutline, hourglassOutline } from 'ionicons/icons';
+import { exitOutline, hourglassOutline, scan } from 'ionicons/icons';
 import { Subject, catchError, from, map, of, switchMap } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { DiagnosticLog } from '../../core/diagnostic-log';
@@ -89,6 +89,8 @@ export class PassPage implements ViewWillEnter, ViewDidLeave {
   readonly offline = signal(false);
   /** The saved pass, drawn while no reply has brought a pass to this screen. */
   readonly savedPass = signal<SavedPass | undefined>(undefined);
+  /** A staff account: without a pass of its own, the screen sends it to the Scan tab. */
+  protected readonly staff = toSignal(this.auth.can('security'), { initialValue: false });
 
   readonly shown = computed<ShownPass | undefined>(() => {
     const pass = this.pass();
@@ -108,7 +110,7 @@ export class PassPage implements ViewWillEnter, ViewDidLeave {
   private readonly transactionRequests = new Subject<void>();
 
   constructor() {
-    addIcons({ exitOutline, hourglassOutline });
+    addIcons({ exitOutline, hourglassOutline, scan });
     // Drawn again whenever the pass or its canvas changes.
     effect(() => {
       const canvas = this.qrCanvas()?.nativeElement;

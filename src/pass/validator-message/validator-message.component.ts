@@ -23,14 +23,7 @@ export const generic_type_message = [
       </div>
     }
   `,
-  styles: `
-    .validator-message {
-      margin-top: 5px;
-      font-size: 0.8em;
-      text-align: left;
-      color: var(--velmora-error-text);
-    }
-  `,
+  styleUrl: './field-message.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ValidatorMessageComponent {
