@@ -7,6 +7,7 @@ import { provideIonic } from '../../app/ionic.providers';
 import { SETTINGS } from '../../core/settings';
 import { EventsListComponent } from './events-list.component';
 import { EventsPage } from './events.page';
+import { provideFreshContentStore } from '../../core/testing/content-store-testing';
 
 const agendaUrl = (offset: number) =>
   `${SETTINGS.WP_URL}/calendar/action~agenda/page_offset~${offset}/request_format~json/?request_type=json&ai1ec_doing_ajax=true`;
@@ -44,6 +45,7 @@ async function openAgenda() {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideIonic(),
+      provideFreshContentStore(),
       PopoverController,
     ],
   });

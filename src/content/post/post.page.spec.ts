@@ -10,6 +10,7 @@ import type { SharePort } from './share/share.port';
 import { SHARE } from './share/share.token';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import { nextTurn } from '../../core/testing/waits';
+import { provideFreshContentStore } from '../../core/testing/content-store-testing';
 
 const noShareSheet: SharePort = { canShare: async () => false, share: async () => undefined };
 
@@ -21,6 +22,7 @@ async function openPost(id: string, sharer: SharePort = noShareSheet) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideIonic(),
+      provideFreshContentStore(),
       { provide: BrowserService, useValue: { open } },
       { provide: SHARE, useValue: sharer },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
