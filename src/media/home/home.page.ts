@@ -12,6 +12,7 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { SETTINGS } from '../../core/settings';
 import { LIVE_CHANNELS, type LiveChannelName } from '../player/live-channels';
+import { LivePlayerService } from '../player/live-player.service';
 import { LiveSourceDirective } from '../player/live-source.directive';
 import { PlaybackTracker } from '../player/playback-tracker';
 import { StreamProvider } from '../player/stream.provider';
@@ -47,6 +48,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
   private readonly stream = inject(StreamProvider);
   private readonly playback = inject(PlaybackTracker);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly players = inject(LivePlayerService);
 
   protected readonly live = LIVE_CHANNELS;
   protected readonly sections = HOME_SECTIONS;
@@ -85,6 +87,12 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
     if (!this.video) return;
     this.stream.playOnPIP(this.video);
     this.video = null;
+  }
+
+  /** A tap on a channel that could not be loaded: it is played afresh, within the tap, as the autoplay policy wants. */
+  protected tryAgain(name: ChannelName): void {
+    // A failure again shows on the poster once more; the rejected play itself has nothing to add.
+    void this.channels[name].video.play().catch(() => undefined);
   }
 
   /** The rule belongs to the element: it also runs while the element plays in the mini-player. */
