@@ -9,29 +9,39 @@ export function keptAtText(keptAt: Date, now = new Date()): string {
   return `aggiornato il ${twoDigits(keptAt.getDate())}/${twoDigits(keptAt.getMonth() + 1)} alle ${time}`;
 }
 
-/** The thin line over a screen that shows what it kept, or that cannot reach its server: no connection, and since when. */
+/**
+ * The thin line over a screen that shows a kept copy (no connection, and since when), or whose pages the
+ * phone cannot reach; nothing otherwise.
+ */
 @Component({
   selector: 'app-offline-banner',
-  template: `<p class="offline-banner" data-testid="offline-banner" role="status">{{ text() }}</p>`,
+  template: `
+    @if (text(); as text) {
+      <p class="offline-banner" data-testid="offline-banner" role="status">{{ text }}</p>
+    }
+  `,
   styles: `
     .offline-banner {
       margin: 0;
       padding: 4px 12px;
+      text-align: center;
       background: var(--ion-color-warning);
       color: var(--ion-color-warning-contrast);
       font-size: 0.85rem;
       font-weight: 600;
-      text-align: center;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineBannerComponent {
-  /** When the copy shown was kept; without it the line only says there is no connection. */
+  /** When the copy shown was kept. */
   readonly keptAt = input<Date>();
+  /** No copy, but the phone has no network: the line says only that. */
+  readonly noNetwork = input(false);
 
   protected readonly text = computed(() => {
     const keptAt = this.keptAt();
-    return keptAt ? `Nessuna connessione · ${keptAtText(keptAt)}` : 'Nessuna connessione';
+    if (keptAt) return `Nessuna connessione · ${keptAtText(keptAt)}`;
+    return this.noNetwork() ? 'Nessuna connessione' : '';
   });
 }

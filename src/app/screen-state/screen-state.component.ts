@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, cloudOfflineOutline, fileTrayOutline } from 'ionicons/icons';
-import type { ScreenState } from './screen-state';
+import type { ScreenState, ScreenTexts } from './screen-state';
 
 export const NO_CONNECTION_TITLE = 'Nessuna connessione';
 export const NO_CONNECTION_TEXT = 'Controlla la rete e riprova.';
@@ -24,7 +24,7 @@ export const RETRY_CAPTION = 'RIPROVA';
       @case ('empty') {
         <div class="screen-state" data-testid="screen-state" data-state="empty" role="status">
           <ion-icon name="file-tray-outline" aria-hidden="true" />
-          <p class="state-title">{{ emptyText() }}</p>
+          <p class="state-title">{{ texts().empty }}</p>
         </div>
       }
       @case ('no-answer') {
@@ -38,7 +38,7 @@ export const RETRY_CAPTION = 'RIPROVA';
       @case ('failed') {
         <div class="screen-state" data-testid="screen-state" data-state="failed" role="status">
           <ion-icon name="alert-circle-outline" aria-hidden="true" />
-          <p class="state-title">{{ failureText() }}</p>
+          <p class="state-title">{{ texts().failure }}</p>
           <ion-button color="secondary" (click)="retry.emit()">{{ retryCaption }}</ion-button>
         </div>
       }
@@ -76,10 +76,8 @@ export const RETRY_CAPTION = 'RIPROVA';
 })
 export class ScreenStateComponent {
   readonly state = input.required<ScreenState>();
-  /** What the screen says when there is nothing to show ("Nessuna notizia"). */
-  readonly emptyText = input('');
-  /** What the screen says when its server failed, in Italian. */
-  readonly failureText = input('');
+  /** What the screen says when there is nothing to show ("Nessuna notizia") and when its server failed. */
+  readonly texts = input<ScreenTexts>({ failure: '' });
   /** RIPROVA was tapped. */
   readonly retry = output<void>();
 

@@ -19,6 +19,17 @@ describe('keptAtText', () => {
 });
 
 describe('ScreenLoad', () => {
+  it('RIPROVA shows the placeholder and asks again; a reload asks again and leaves what shows', () => {
+    const screen = new ScreenLoad<string[]>();
+    const asked = vi.fn();
+    screen.reloads.subscribe(asked);
+    screen.settle({ tag: 'ok', value: { value: ['a'], keptAt: KEPT_AT } });
+    screen.reload();
+    expect([screen.state(), asked.mock.calls.length]).toEqual(['shown', 1]);
+    screen.retry();
+    expect([screen.state(), asked.mock.calls.length]).toEqual(['loading', 2]);
+  });
+
   it.each<[string, Settled<Reading<string[]>, AnsweredOrNot>, ScreenState, Date | undefined, boolean]>([
     ['a fresh reply', { tag: 'ok', value: { value: ['a'] } }, 'shown', undefined, false],
     ['a fresh empty reply', { tag: 'ok', value: { value: [] } }, 'empty', undefined, false],
@@ -41,8 +52,7 @@ describe('ScreenStateComponent', () => {
     TestBed.configureTestingModule({});
     const fixture = TestBed.createComponent(ScreenStateComponent);
     fixture.componentRef.setInput('state', state);
-    fixture.componentRef.setInput('emptyText', 'Nessuna notizia');
-    fixture.componentRef.setInput('failureText', 'Il sito non risponde.');
+    fixture.componentRef.setInput('texts', { empty: 'Nessuna notizia', failure: 'Il sito non risponde.' });
     const retried = vi.fn();
     fixture.componentInstance.retry.subscribe(retried);
     await fixture.whenStable();
@@ -65,12 +75,15 @@ describe('ScreenStateComponent', () => {
 
 describe('OfflineBannerComponent', () => {
   it.each([
-    ['with the time of the copy', new Date(), /^Nessuna connessione · aggiornato alle \d\d:\d\d$/],
-    ['without a copy', undefined, /^Nessuna connessione$/],
-  ])('%s', async (_case, keptAt, text) => {
+    ['a kept copy', new Date(), false, /^Nessuna connessione · aggiornato alle \d\d:\d\d$/],
+    ['a kept copy, and no network', new Date(), true, /^Nessuna connessione · aggiornato alle \d\d:\d\d$/],
+    ['no copy, no network', undefined, true, /^Nessuna connessione$/],
+    ['no copy, the network there', undefined, false, /^$/],
+  ])('%s', async (_case, keptAt, noNetwork, text) => {
     const fixture = TestBed.createComponent(OfflineBannerComponent);
     fixture.componentRef.setInput('keptAt', keptAt);
+    fixture.componentRef.setInput('noNetwork', noNetwork);
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).textContent).toMatch(text);
+    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toMatch(text);
   });
 });

@@ -17,7 +17,7 @@ import { Subject, switchMap } from 'rxjs';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { OfflineBannerComponent } from '../../app/screen-state/offline-banner.component';
 import { ScreenStateComponent } from '../../app/screen-state/screen-state.component';
-import { failedState, reloadWhenNetworkBack } from '../../app/screen-state/screen-state';
+import { type ScreenTexts, failedState, reloadWhenNetworkBack } from '../../app/screen-state/screen-state';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { ContentKeeper } from '../../core/kept-content/content-keeper';
@@ -68,7 +68,7 @@ export class EventsPage {
 
   protected readonly dayColour = dayColour;
   protected readonly eventTime = eventTime;
-  protected readonly failureText = CONTENT_UNAVAILABLE_TEXT;
+  protected readonly texts: ScreenTexts = { empty: 'Nessun evento in programma', failure: CONTENT_UNAVAILABLE_TEXT };
 
   private readonly loads = new Subject<number>();
 

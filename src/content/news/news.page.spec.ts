@@ -1,17 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  type TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
-import { provideIonic } from '../../app/ionic.providers';
 import { SETTINGS } from '../../core/settings';
 import { NewsPage } from './news.page';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
-import { provideFreshContentStore } from '../../core/testing/content-store-testing';
+import { contentScreenProviders } from '../testing/content-screen-testing';
 import { ContentKeeper } from '../../core/kept-content/content-keeper';
 import { NEWS_LIST_SHELF } from '../kept-shelves';
 import { listImage, toWpPost } from '../wp-records';
@@ -42,13 +35,7 @@ function controlEvent<T>() {
 
 async function openFeed(beforeOpening?: (keeper: ContentKeeper) => Promise<void>) {
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonic(),
-      provideFreshContentStore(),
-    ],
+    providers: contentScreenProviders(),
   });
   await beforeOpening?.(TestBed.inject(ContentKeeper));
   const fixture = TestBed.createComponent(NewsPage);

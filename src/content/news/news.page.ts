@@ -25,7 +25,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { OfflineBannerComponent } from '../../app/screen-state/offline-banner.component';
 import { ScreenStateComponent } from '../../app/screen-state/screen-state.component';
-import { failedState, reloadWhenNetworkBack } from '../../app/screen-state/screen-state';
+import { type ScreenTexts, failedState, reloadWhenNetworkBack } from '../../app/screen-state/screen-state';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { ContentKeeper, type Reading } from '../../core/kept-content/content-keeper';
@@ -116,7 +116,7 @@ export class NewsPage {
   protected readonly topSliderOptions = TOP_SLIDER_OPTIONS;
   protected readonly thumbStripOptions = THUMB_STRIP_OPTIONS;
   protected readonly parseDate = parseLocalDateTime;
-  protected readonly failureText = CONTENT_UNAVAILABLE_TEXT;
+  protected readonly texts: ScreenTexts = { empty: 'Nessuna notizia', failure: CONTENT_UNAVAILABLE_TEXT };
 
   private furtherPage: Subscription | undefined;
   private refreshing = false;

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -8,16 +7,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { BehaviorSubject, switchMap } from 'rxjs';
 import { BrowserService } from '../../app/browser/browser.service';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
 import { OfflineBannerComponent } from '../../app/screen-state/offline-banner.component';
 import { ScreenStateComponent } from '../../app/screen-state/screen-state.component';
-import { ScreenLoad, reloadWhenNetworkBack } from '../../app/screen-state/screen-state';
+import { type ScreenTexts, loadScreen } from '../../app/screen-state/screen-state';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { openableLink } from '../../app/server-html/link-rule';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { ContentKeeper } from '../../core/kept-content/content-keeper';
 import { CONTENT_UNAVAILABLE_TEXT, toContentSiteFailure } from '../content-site-failure';
 import { POST_SHELF } from '../kept-shelves';
 import { WpApiService } from '../wp-api.service';
@@ -58,38 +55,27 @@ export class PostPage {
   private readonly sharer = inject(SHARE);
   private sharing = false;
 
-  readonly screen = new ScreenLoad<WpPost>();
+  private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  private readonly wp = inject(WpApiService);
+
+  readonly screen = loadScreen({
+    request: () => this.wp.getPostContent(this.id),
+    shelf: POST_SHELF,
+    key: this.id,
+    toFailure: toContentSiteFailure,
+    settled: (load) => {
+      if (load.tag === 'ok') void this.offerShare(load.value.value);
+      else this.log.failure(`post ${this.id}`, load.failure);
+    },
+  });
   /** The post shown, fresh or kept; none until it has arrived. */
   readonly post = this.screen.value;
   /** What the share button shares; null, and no button, until the post has arrived and where no sheet can take it. */
   readonly shareable = signal<SharedLink | null>(null);
-  protected readonly failureText = CONTENT_UNAVAILABLE_TEXT;
-
-  /** Each load of the post; a new one drops the one before it. */
-  private readonly loads = new BehaviorSubject<void>(undefined);
+  protected readonly texts: ScreenTexts = { failure: CONTENT_UNAVAILABLE_TEXT };
 
   constructor() {
     addIcons({ shareSocialOutline });
-    const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-    const wp = inject(WpApiService);
-    const keeper = inject(ContentKeeper);
-    this.loads
-      .pipe(
-        switchMap(() => wp.getPostContent(id).pipe(keeper.orKeptCopy(POST_SHELF, id, toContentSiteFailure))),
-        takeUntilDestroyed(),
-      )
-      .subscribe((load) => {
-        this.screen.settle(load);
-        if (load.tag === 'ok') void this.offerShare(load.value.value);
-        else this.log.failure(`post ${id}`, load.failure);
-      });
-    reloadWhenNetworkBack(() => this.screen.waitsForNetwork(), () => this.loads.next());
-  }
-
-  /** RIPROVA: the post asked for again, behind the placeholder. */
-  retry(): void {
-    this.screen.loading();
-    this.loads.next();
   }
 
   /** Inert until the post has arrived; the link is the server's, so it goes through the same rule as links in its HTML. */

@@ -11,9 +11,7 @@ import { type Tile, tileAddress } from './tiles';
 @Component({
   selector: 'app-tile-grid',
   template: `
-    @if (!online()) {
-      <app-offline-banner />
-    }
+    <app-offline-banner [noNetwork]="!online()" />
     <h1 class="page-heading">{{ heading() }}</h1>
     <nav class="tiles">
       @for (tile of tiles(); track tile.target) {
