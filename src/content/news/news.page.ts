@@ -119,6 +119,7 @@ export class NewsPage {
   protected readonly texts: ScreenTexts = { empty: 'Nessuna notizia', failure: CONTENT_UNAVAILABLE_TEXT };
 
   private furtherPage: Subscription | undefined;
+  private featured: Subscription | undefined;
   private refreshing = false;
   /** The featured posts shown are kept ones, or none came: the network's return brings them again. */
   private featuredWanted = true;
@@ -207,7 +208,9 @@ export class NewsPage {
   }
 
   private loadFeatured(): void {
-    this.wp
+    // A load of the featured posts again drops one still on its way.
+    this.featured?.unsubscribe();
+    this.featured = this.wp
       .getPosts(1, FEATURED_QUERY)
       .pipe(this.keeper.orKeptCopy(FEATURED_SHELF, '1', toContentSiteFailure), takeUntilDestroyed(this.destroyRef))
       .subscribe((load) => {
