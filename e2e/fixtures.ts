@@ -29,8 +29,11 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   );
 }
 
-/** Every key of the app's persistent store with its value. */
-export async function readStore(page: Page): Promise<Record<string, unknown>> {
+/** Every key of the app's persistent store (or of the content store, `CONTENT_DATABASE`) with its value. */
+export async function readStore(
+  page: Page,
+  database: { name: string; store: string } = APP_DATABASE,
+): Promise<Record<string, unknown>> {
   return page.evaluate(
     (database) =>
       new Promise<Record<string, unknown>>((resolve, reject) => {
@@ -50,7 +53,7 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
           };
         };
       }),
-    APP_DATABASE,
+    database,
   );
 }
 

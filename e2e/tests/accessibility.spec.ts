@@ -2,7 +2,8 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { GATE_SEED_AREA } from '../../sandbox/src/pass-data/gate-seeds';
 import { HOME_PLAYLIST_ID } from '../../sandbox/src/video-api/fixtures';
 import { focusInside, hasFocus, seriousViolations, settled, tabTo, whiteTextContrastBehind } from '../axe';
-import { seedStore } from '../fixtures';
+import { CONTENT_DATABASE } from '../../src/core/storage/app-database';
+import { readStore, seedStore } from '../fixtures';
 import { play } from '../media';
 import { expect, qrCameraTest as test } from '../qr-camera';
 
@@ -49,6 +50,14 @@ async function openDayFilter(page: Page): Promise<Locator> {
   return filter;
 }
 
+/** A phone's screen, where the states of the content screens are checked. */
+const PHONE = { width: 360, height: 640 };
+
+/** Once the content screen in front has kept what it shows. */
+async function keptCopyStored(page: Page): Promise<void> {
+  await expect.poll(async () => Object.keys(await readStore(page, CONTENT_DATABASE)).length).toBeGreaterThan(0);
+}
+
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -79,8 +88,65 @@ const SCREENS: Screen[] = [
   {
     name: 'video error alert',
     open: async (page) => {
-      await page.route('**/video-api/youtube/v3/playlists?*', (route) => route.abort('connectionrefused'));
+      await page.route('**/video-api/youtube/v3/playlists?*', (route) =>
+        route.fulfill({ status: 500, json: { error: { code: 500, message: 'Backend Error' } } }),
+      );
       await visit(page, '/t/home/media', 'ion-alert .alert-message');
+    },
+  },
+  {
+    name: 'news kept, without a connection',
+    open: async (page) => {
+      await page.setViewportSize(PHONE);
+      await visit(page, '/t/news', 'app-news ion-card.news-card');
+      await keptCopyStored(page);
+      await page.route('**/wp-json/wp/v2/**', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await expect(page.locator('app-news [data-testid="offline-banner"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'news, no connection and nothing kept',
+    open: async (page) => {
+      await page.setViewportSize(PHONE);
+      await page.route('**/wp-json/wp/v2/**', (route) => route.abort('internetdisconnected'));
+      await visit(page, '/t/news', 'app-news [data-testid="screen-state"][data-state="no-answer"]');
+    },
+  },
+  {
+    name: "events, the site's failure",
+    open: async (page) => {
+      await page.setViewportSize(PHONE);
+      await page.route('**/calendar/action~agenda/**', (route) => route.fulfill({ status: 500, body: 'down' }));
+      await visit(page, '/t/home/events', 'app-events [data-testid="screen-state"][data-state="failed"]');
+    },
+  },
+  {
+    name: 'video playlist, empty',
+    open: async (page) => {
+      await page.setViewportSize(PHONE);
+      await page.route('**/youtube/v3/playlistItems?*', (route) => route.fulfill({ json: { items: [] } }));
+      await visit(page, `/t/home/media/playlist/${HOME_PLAYLIST_ID}`, 'app-media-playlist [data-testid="screen-state"]');
+    },
+  },
+  {
+    name: 'format tiles without a network',
+    open: async (page) => {
+      await page.setViewportSize(PHONE);
+      await visit(page, '/t/home/format', 'app-format .tile');
+      // As the browser tells it; the network itself stays, for the app's own files.
+      await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+      await expect(page.locator('app-format [data-testid="offline-banner"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'home, a live channel unavailable',
+    open: async (page) => {
+      await page.setViewportSize(PHONE);
+      await visit(page, '/t/home', 'app-home');
+      await page.route('**/hls/radio/index.m3u8', (route) => route.abort('internetdisconnected'));
+      await page.getByTestId('radio').evaluate((video: HTMLVideoElement) => void video.play().catch(() => undefined));
+      await expect(page.getByTestId('radio-unavailable')).toBeVisible();
     },
   },
   {

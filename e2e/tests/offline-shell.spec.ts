@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as testWithoutPage, type Page, type Request } from '@playwright/test';
 import { DEFAULT_SETTINGS, SETTING_KEYS } from '../../src/core/settings';
-import { NO_ANSWER_TEXT } from '../../src/media/video/failure-text';
 import { API_URL, APP_BUILD_DIR, APP_SETTINGS, APP_URL, SANDBOX_URL } from '../e2e-settings';
 import { seedStore } from '../fixtures';
 import { byTestId, dialog, openScanner, STAFF, tab } from '../gate';
@@ -244,7 +243,9 @@ test.describe('the installed web app', () => {
     await expect(card.locator('ion-card-title')).toHaveText('Giulia Rossi');
 
     await page.goto('/t/home/media');
-    await expect(page.locator('ion-alert .alert-message')).toHaveText(NO_ANSWER_TEXT);
+    await expect(page.locator('app-media [data-testid="screen-state"][data-state="no-answer"]')).toContainText(
+      'Nessuna connessione',
+    );
 
     expect(fromWorker).toEqual([]);
     await expectNoServerTraceIn(page);

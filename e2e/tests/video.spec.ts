@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { CHANNEL_PLAYLISTS, HOME_PLAYLIST_ID } from '../../sandbox/src/video-api/fixtures';
-import { NO_ANSWER_TEXT, UNAVAILABLE_TEXT } from '../../src/media/video/failure-text';
+import { UNAVAILABLE_TEXT } from '../../src/media/video/failure-text';
 import { DEFAULT_SETTINGS } from '../../src/core/settings';
 import { APP_SETTINGS } from '../e2e-settings';
 import { expect, test } from '../fixtures';
@@ -15,6 +15,7 @@ const playlistCards = (page: Page) => page.locator('app-media ion-card[button]')
 const playlistCard = (page: Page, title: string) =>
   playlistCards(page).filter({ has: page.locator('ion-card-title', { hasText: new RegExp(`^${title}$`) }) });
 const placeholders = (page: Page) => page.getByTestId('playlist-placeholder');
+const screenState = (page: Page) => page.getByTestId('screen-state');
 const videoCards = (page: Page) => page.locator('app-media-playlist ion-card');
 const videoCard = (page: Page, title: string) => videoCards(page).filter({ has: page.locator('.video-title', { hasText: title }) });
 const miniPlayer = (page: Page) => page.getByTestId('mini-player');
@@ -77,7 +78,7 @@ test.describe('video channel', () => {
     expect(card!.x - content!.x).toBeCloseTo(content!.x + content!.width - (card!.x + card!.width), 0);
   });
 
-  test('a wrong API key: the "Error" alert with the API\'s message over the three placeholders', async ({ page }) => {
+  test('a wrong API key: the "Error" alert with the API\'s message over the failed state with RIPROVA', async ({ page }) => {
     await page.route(PLAYLISTS_REQUEST, (route) => {
       const url = new URL(route.request().url());
       url.searchParams.set('key', 'AIzaWrongKeyWrongKeyWrongKeyWrongKey000');
@@ -87,28 +88,31 @@ test.describe('video channel', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Error');
     await expect(alert.locator('.alert-message')).toHaveText('API key not valid. Please pass a valid API key.');
-    await expect(placeholders(page)).toHaveCount(3);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(placeholders(page)).toHaveCount(3);
+    await expect(screenState(page)).toHaveAttribute('data-state', 'failed');
+    await expect(screenState(page)).toContainText(UNAVAILABLE_TEXT);
+    await expect(placeholders(page)).toHaveCount(0);
     await expect(playlistCards(page)).toHaveCount(0);
   });
 
-  for (const [failure, answer, message] of [
-    ['an unreachable API', (route) => route.abort('connectionrefused'), NO_ANSWER_TEXT],
-    [
-      'an HTML error page in place of the API',
-      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
-      UNAVAILABLE_TEXT,
-    ],
-  ] as const satisfies readonly (readonly [string, Parameters<Page['route']>[1], string])[]) {
-    test(`${failure} gives our own message over the placeholders`, async ({ page }) => {
-      await page.route(PLAYLISTS_REQUEST, answer);
-      await page.goto('/t/home/media');
-      await expect(page.locator('ion-alert .alert-message')).toHaveText(message);
-      await expect(placeholders(page)).toHaveCount(3);
-    });
-  }
+  test('an HTML error page in place of the API gives our own message, over the failed state', async ({ page }) => {
+    await page.route(PLAYLISTS_REQUEST, (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+    );
+    await page.goto('/t/home/media');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(UNAVAILABLE_TEXT);
+    await expect(screenState(page)).toHaveAttribute('data-state', 'failed');
+  });
+
+  test('an unreachable API is no API error: no alert, the no-connection state', async ({ page }) => {
+    await page.route(PLAYLISTS_REQUEST, (route) => route.abort('connectionrefused'));
+    await page.goto('/t/home/media');
+    await expect(screenState(page)).toHaveAttribute('data-state', 'no-answer');
+    await expect(screenState(page)).toContainText('Nessuna connessione');
+    await nextFrame(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });
 
 test.describe('playlist screen', () => {
@@ -144,6 +148,7 @@ test.describe('playlist screen', () => {
     await nextFrame(page);
     await expect(videoCards(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(screenState(page)).toHaveAttribute('data-state', 'failed');
   });
 
   test("the home screen's playlist tile lands on its playlist's videos", async ({ page }) => {

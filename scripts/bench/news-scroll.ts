@@ -11,57 +11,15 @@
  * and report the asked-for total, so any number of pages can be loaded.
  */
 import type { CDPSession, Page } from 'playwright';
-import { APP_SETTINGS } from '../../e2e/e2e-settings';
 import { APP_URL, FIRST_VISIT, startBuiltApp } from '../built-app';
 import { flag, option } from './figures';
+import { loadPagesByScrolling, newsCards, serveManyPages } from './news-pages';
 
 const totalPages = Number(option('pages', '20'));
 const postViews = Number(option('posts', '10'));
 const cpuSlowdown = Number(option('cpu', '4'));
 
-const SITE_PAGES = 3;
-const POSTS_PER_PAGE = 5;
-
-/** List pages beyond the site's own: its pages again, with ids no other page has; their posts open too. */
-async function serveManyPages(page: Page): Promise<void> {
-  const sourceOf = new Map<number, number>();
-  await page.route(`${APP_SETTINGS['WP_URL']}/wp-json/wp/v2/posts/*`, async (route) => {
-    const url = new URL(route.request().url());
-    const id = Number(url.pathname.split('/').pop());
-    if (!sourceOf.has(id)) return route.continue();
-    url.pathname = url.pathname.replace(/\d+$/, String(sourceOf.get(id)));
-    const response = await route.fetch({ url: url.href });
-    await route.fulfill({ response, json: { ...(await response.json()), id } });
-  });
-  await page.route(`${APP_SETTINGS['WP_URL']}/wp-json/wp/v2/posts?*`, async (route) => {
-    const url = new URL(route.request().url());
-    if (!url.searchParams.has('categories')) return route.continue();
-    const asked = Number(url.searchParams.get('page'));
-    url.searchParams.set('page', String(((asked - 1) % SITE_PAGES) + 1));
-    const response = await route.fetch({ url: url.href });
-    const posts = (await response.json()) as { id: number }[];
-    const renumbered = posts.map((post, i) => {
-      const id = 100_000 + asked * POSTS_PER_PAGE + i;
-      sourceOf.set(id, post.id);
-      return { ...post, id };
-    });
-    await route.fulfill({
-      response,
-      json: renumbered,
-      headers: { ...response.headers(), 'x-wp-totalpages': String(totalPages) },
-    });
-  });
-}
-
-const cardCount = (page: Page) => page.locator('app-news ion-card.news-card').count();
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page
-    .locator('app-news ion-content')
-    .evaluate((content) =>
-      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-    );
-}
+const cardCount = (page: Page) => newsCards(page).count();
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -172,25 +130,15 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     // tsx names the functions this script hands to the page with a helper the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    await serveManyPages(page);
+    await serveManyPages(page, totalPages);
     await page.goto(`${APP_URL}/t/news`);
-    await page
-      .locator('app-news ion-card.news-card')
-      .nth(POSTS_PER_PAGE - 1)
-      .waitFor();
 
     const progress = (text: string) => process.stderr.write(`${text}\n`);
-    const heap = [await heapUsed(cdp)];
-    for (let loaded = 2; loaded <= totalPages; loaded++) {
-      await scrollToEnd(page);
-      await page.waitForFunction(
-        (count) => document.querySelectorAll('app-news ion-card.news-card').length >= count,
-        loaded * POSTS_PER_PAGE,
-        { timeout: 30_000 },
-      );
+    const heap: number[] = [];
+    await loadPagesByScrolling(page, totalPages, async (loaded) => {
       heap.push(await heapUsed(cdp));
-      progress(`page ${loaded} loaded`);
-    }
+      if (loaded > 1) progress(`page ${loaded} loaded`);
+    });
     const cards = await cardCount(page);
     const frames = await scrollAndMeasure(page);
     progress('scrolled');

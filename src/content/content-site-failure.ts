@@ -28,3 +28,6 @@ export const toContentSiteFailure = failureMapping(
 export function mapContentSiteFailure<T>(): MonoTypeOperatorFunction<T> {
   return mapFailure(toContentSiteFailure);
 }
+
+/** What a screen says when the content site answered with a failure. */
+export const CONTENT_UNAVAILABLE_TEXT = 'Il sito del Velmora non risponde come dovrebbe: riprova tra poco.';

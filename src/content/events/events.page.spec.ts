@@ -1,12 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonic } from '../../app/ionic.providers';
 import { SETTINGS } from '../../core/settings';
 import { EventsListComponent } from './events-list.component';
 import { EventsPage } from './events.page';
+import { contentScreenProviders } from '../testing/content-screen-testing';
 
 const agendaUrl = (offset: number) =>
   `${SETTINGS.WP_URL}/calendar/action~agenda/page_offset~${offset}/request_format~json/?request_type=json&ai1ec_doing_ajax=true`;
@@ -39,13 +37,7 @@ function pageOf(
 
 async function openAgenda() {
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonic(),
-      PopoverController,
-    ],
+    providers: [...contentScreenProviders(), PopoverController],
   });
   const fixture = TestBed.createComponent(EventsPage);
   await fixture.whenStable();

@@ -15,14 +15,18 @@ import {
 } from 'ionicons/icons';
 import { Subject, switchMap } from 'rxjs';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
+import { OfflineBannerComponent } from '../../app/screen-state/offline-banner.component';
+import { ScreenStateComponent } from '../../app/screen-state/screen-state.component';
+import { type ScreenTexts, failedState, reloadWhenNetworkBack } from '../../app/screen-state/screen-state';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { DiagnosticLog } from '../../core/diagnostic-log';
+import { ContentKeeper } from '../../core/kept-content/content-keeper';
 import { WpApiService } from '../wp-api.service';
 import type { AgendaDay, AgendaEvent, AgendaPage } from '../wp-records';
 import { type FilterDay, dayColour, dayLabel, eventTime } from './agenda';
 import { EventsListComponent } from './events-list.component';
-import { settled } from '../../core/request-failure';
-import { toContentSiteFailure } from '../content-site-failure';
+import { CONTENT_UNAVAILABLE_TEXT, toContentSiteFailure } from '../content-site-failure';
+import { AGENDA_SHELF } from '../kept-shelves';
 
 /** The events agenda: one page of the site's calendar at a time, by day, with a day filter. */
 @Component({
@@ -30,10 +34,19 @@ import { toContentSiteFailure } from '../content-site-failure';
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_CHROME, IonButton, IonIcon, IonSkeletonText, ServerHtmlComponent],
+  imports: [
+    SCREEN_CHROME,
+    IonButton,
+    IonIcon,
+    IonSkeletonText,
+    OfflineBannerComponent,
+    ScreenStateComponent,
+    ServerHtmlComponent,
+  ],
 })
 export class EventsPage {
   private readonly wp = inject(WpApiService);
+  private readonly keeper = inject(ContentKeeper);
   private readonly popovers = inject(PopoverController);
   private readonly log = inject(DiagnosticLog);
 
@@ -48,9 +61,14 @@ export class EventsPage {
   readonly selectedPost = signal<string | number>(0);
   /** The day key shown alone; 0 = every day. */
   readonly selectedFilteredDay = signal<string | 0>(0);
+  /** Why the current page shows no days: no answer, or the site's failure; null once it came. */
+  readonly problem = signal<'no-answer' | 'failed' | null>(null);
+  /** When the page shown was kept; none while it is fresh. */
+  readonly keptAt = signal<Date | undefined>(undefined);
 
   protected readonly dayColour = dayColour;
   protected readonly eventTime = eventTime;
+  protected readonly texts: ScreenTexts = { empty: 'Nessun evento in programma', failure: CONTENT_UNAVAILABLE_TEXT };
 
   private readonly loads = new Subject<number>();
 
@@ -59,16 +77,34 @@ export class EventsPage {
     this.loads
       .pipe(
         // Each page step drops the load before it: a reply for an offset that is no longer the current one is never shown.
-        switchMap((offset) => this.wp.getEvents(offset).pipe(settled(toContentSiteFailure))),
+        switchMap((offset) =>
+          this.wp.getEvents(offset).pipe(this.keeper.orKeptCopy(AGENDA_SHELF, String(offset), toContentSiteFailure)),
+        ),
         takeUntilDestroyed(),
       )
       .subscribe((load) => {
-        // On failure the previous page's title, days and message show again.
-        // Only the current offset's reply gets here.
-        if (load.tag === 'ok') this.show(load.value);
-        else this.log.failure(`agenda page ${this.page_offset}`, load.failure);
+        // Only the current offset's reply gets here. On failure the screen says why this page did not
+        // come, and the previous page's records stay as they were.
+        if (load.tag === 'ok') {
+          this.show(load.value.value);
+          this.keptAt.set(load.value.keptAt);
+          this.problem.set(null);
+        } else {
+          this.problem.set(failedState(load.failure));
+          this.keptAt.set(undefined);
+          this.log.failure(`agenda page ${this.page_offset}`, load.failure);
+        }
         this.loading.set(false);
       });
+    this.load();
+    reloadWhenNetworkBack(
+      () => this.keptAt() !== undefined || this.problem() === 'no-answer',
+      () => this.load(),
+    );
+  }
+
+  /** RIPROVA: the current page again. */
+  retry(): void {
     this.load();
   }
 

@@ -1,16 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  type TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
-import { provideIonic } from '../../app/ionic.providers';
 import { SETTINGS } from '../../core/settings';
 import { NewsPage } from './news.page';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
+import { contentScreenProviders } from '../testing/content-screen-testing';
+import { ContentKeeper } from '../../core/kept-content/content-keeper';
+import { NEWS_LIST_SHELF } from '../kept-shelves';
+import { listImage, toWpPost } from '../wp-records';
 
 const REST = `${SETTINGS.WP_URL}/wp-json/wp/v2/posts?_embed&`;
 const listUrl = (page: number) => `${REST}per_page=5&page=${page}&categories=255`;
@@ -36,10 +33,11 @@ function controlEvent<T>() {
   return { event: { target: { complete } } as unknown as T, complete };
 }
 
-async function openFeed() {
+async function openFeed(beforeOpening?: (keeper: ContentKeeper) => Promise<void>) {
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting(), provideIonic()],
+    providers: contentScreenProviders(),
   });
+  await beforeOpening?.(TestBed.inject(ContentKeeper));
   const fixture = TestBed.createComponent(NewsPage);
   await fixture.whenStable();
   const http = TestBed.inject(HttpTestingController);
@@ -194,5 +192,72 @@ describe('NewsPage', () => {
     ]);
     expect(cards[0].querySelector('ion-card-title')?.textContent).toBe('Notizia 1');
     expect(cards[0].querySelector('img')).toBeNull();
+  });
+
+  describe('without an answer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const noAnswer = (request: TestRequest) => request.error(new ProgressEvent('error'));
+    const banner = (root: HTMLElement) => root.querySelector('[data-testid="offline-banner"]')?.textContent;
+    const state = (root: HTMLElement) => root.querySelector('[data-testid="screen-state"]')?.getAttribute('data-state');
+
+    it('the kept first page shows with the time it was kept; the network back brings the fresh one', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 6, 3, 21, 5));
+      const kept = posts(1, 2).map((raw) => toWpPost(raw, listImage));
+      const { fixture, http, answer, cardIds, root } = await openFeed((keeper) =>
+        keeper.keep(NEWS_LIST_SHELF, '1', { posts: kept, last: false }),
+      );
+      await answer(http.expectOne(FEATURED_URL), posts(90));
+      noAnswer(http.expectOne(listUrl(1)));
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(cardIds()).toEqual([1, 2]);
+      });
+      expect(banner(root)).toBe('Nessuna connessione · aggiornato alle 21:05');
+
+      window.dispatchEvent(new Event('online'));
+      await answer(http.expectOne(listUrl(1)), posts(3, 4, 5), 1);
+      expect([cardIds(), banner(root)]).toEqual([[3, 4, 5], undefined]);
+    });
+
+    it('with nothing kept, the no-connection state; RIPROVA asks again behind the placeholder', async () => {
+      const { fixture, page, http, answer, cardIds, root } = await openFeed();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      noAnswer(http.expectOne(FEATURED_URL));
+      noAnswer(http.expectOne(listUrl(1)));
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(state(root)).toBe('no-answer');
+      });
+      expect(root.querySelector('ion-infinite-scroll')).toBeNull();
+
+      root.querySelector<HTMLElement>('[data-testid="screen-state"] ion-button')!.click();
+      await fixture.whenStable();
+      expect(root.querySelector('app-home-loader')).not.toBeNull();
+      await answer(http.expectOne(FEATURED_URL), posts(90));
+      await answer(http.expectOne(listUrl(1)), posts(1), 1);
+      expect([cardIds(), state(root), page.sliderPosts().length]).toEqual([[1], undefined, 1]);
+      warn.mockRestore();
+    });
+
+    it.each([
+      ['an empty first page', (request: TestRequest) => request.flush([], totalPages(0)), 'empty', 'Nessuna notizia'],
+      [
+        "the site's failure",
+        (request: TestRequest) => request.flush('down', { status: 500, statusText: 'Error' }),
+        'failed',
+        'Il sito del Velmora non risponde come dovrebbe: riprova tra poco.',
+      ],
+    ])('%s shows its state', async (_case, reply, expected, text) => {
+      const { fixture, http, answer, root } = await openFeed();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await answer(http.expectOne(FEATURED_URL), []);
+      reply(http.expectOne(listUrl(1)));
+      await fixture.whenStable();
+      expect(state(root)).toBe(expected);
+      expect(root.querySelector('[data-testid="screen-state"] .state-title')?.textContent).toBe(text);
+      warn.mockRestore();
+    });
   });
 });

@@ -1,15 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { BrowserService } from '../../app/browser/browser.service';
-import { provideIonic } from '../../app/ionic.providers';
 import { SETTINGS } from '../../core/settings';
 import { PostPage } from './post.page';
 import type { SharePort } from './share/share.port';
 import { SHARE } from './share/share.token';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import { nextTurn } from '../../core/testing/waits';
+import { contentScreenProviders } from '../testing/content-screen-testing';
 
 const noShareSheet: SharePort = { canShare: async () => false, share: async () => undefined };
 
@@ -17,10 +16,7 @@ async function openPost(id: string, sharer: SharePort = noShareSheet) {
   const open = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonic(),
+      ...contentScreenProviders(),
       { provide: BrowserService, useValue: { open } },
       { provide: SHARE, useValue: sharer },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },

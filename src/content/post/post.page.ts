@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -7,13 +6,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { BrowserService } from '../../app/browser/browser.service';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
+import { OfflineBannerComponent } from '../../app/screen-state/offline-banner.component';
+import { ScreenStateComponent } from '../../app/screen-state/screen-state.component';
+import { type ScreenTexts, loadScreen } from '../../app/screen-state/screen-state';
 import { ServerHtmlComponent } from '../../app/server-html/server-html.component';
 import { openableLink } from '../../app/server-html/link-rule';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { settled } from '../../core/request-failure';
-import { toContentSiteFailure } from '../content-site-failure';
+import { CONTENT_UNAVAILABLE_TEXT, toContentSiteFailure } from '../content-site-failure';
+import { POST_SHELF } from '../kept-shelves';
 import { WpApiService } from '../wp-api.service';
 import type { WpPost } from '../wp-records';
 import type { SharedLink } from './share/share.port';
@@ -34,7 +37,17 @@ export function sharedLinkOf(post: WpPost): SharedLink | null {
   templateUrl: './post.page.html',
   styleUrl: './post.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_CHROME, IonButton, IonFooter, IonIcon, IonToolbar, ServerHtmlComponent],
+  imports: [
+    SCREEN_CHROME,
+    IonButton,
+    IonFooter,
+    IonIcon,
+    IonSkeletonText,
+    IonToolbar,
+    OfflineBannerComponent,
+    ScreenStateComponent,
+    ServerHtmlComponent,
+  ],
 })
 export class PostPage {
   private readonly browser = inject(BrowserService);
@@ -42,22 +55,27 @@ export class PostPage {
   private readonly sharer = inject(SHARE);
   private sharing = false;
 
-  readonly post = signal<WpPost | undefined>(undefined);
+  private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  private readonly wp = inject(WpApiService);
+
+  readonly screen = loadScreen({
+    request: () => this.wp.getPostContent(this.id),
+    shelf: POST_SHELF,
+    key: this.id,
+    toFailure: toContentSiteFailure,
+    settled: (load) => {
+      if (load.tag === 'ok') void this.offerShare(load.value.value);
+      else this.log.failure(`post ${this.id}`, load.failure);
+    },
+  });
+  /** The post shown, fresh or kept; none until it has arrived. */
+  readonly post = this.screen.value;
   /** What the share button shares; null, and no button, until the post has arrived and where no sheet can take it. */
   readonly shareable = signal<SharedLink | null>(null);
+  protected readonly texts: ScreenTexts = { failure: CONTENT_UNAVAILABLE_TEXT };
 
   constructor() {
     addIcons({ shareSocialOutline });
-    const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-    inject(WpApiService)
-      .getPostContent(id)
-      .pipe(settled(toContentSiteFailure), takeUntilDestroyed())
-      .subscribe((load) => {
-        if (load.tag === 'ok') {
-          this.post.set(load.value);
-          void this.offerShare(load.value);
-        } else this.log.failure(`post ${id}`, load.failure);
-      });
   }
 
   /** Inert until the post has arrived; the link is the server's, so it goes through the same rule as links in its HTML. */

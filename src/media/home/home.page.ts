@@ -19,6 +19,7 @@ import { close } from 'ionicons/icons';
 import { AuthService, type SessionEndReason } from '../../core/auth.service';
 import { SETTINGS } from '../../core/settings';
 import { LIVE_CHANNELS, type LiveChannelName } from '../player/live-channels';
+import { LivePlayerService } from '../player/live-player.service';
 import { LiveSourceDirective } from '../player/live-source.directive';
 import { PlaybackTracker } from '../player/playback-tracker';
 import { StreamProvider } from '../player/stream.provider';
@@ -60,6 +61,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
   private readonly playback = inject(PlaybackTracker);
   private readonly destroyRef = inject(DestroyRef);
   private readonly auth = inject(AuthService);
+  protected readonly players = inject(LivePlayerService);
 
   /** Why the session just ended; until it is closed or the screen is left. */
   protected readonly sessionNotice = signal<string | undefined>(undefined);
@@ -111,6 +113,12 @@ export class HomePage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
     if (!this.video) return;
     this.stream.playOnPIP(this.video);
     this.video = null;
+  }
+
+  /** A tap on a channel that could not be loaded: it is played afresh, within the tap, as the autoplay policy wants. */
+  protected tryAgain(name: ChannelName): void {
+    // A failure again shows on the poster once more; the rejected play itself has nothing to add.
+    void this.channels[name].video.play().catch(() => undefined);
   }
 
   /** The rule belongs to the element: it also runs while the element plays in the mini-player. */

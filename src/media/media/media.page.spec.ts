@@ -4,14 +4,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonic } from '../../app/ionic.providers';
-import { NO_ANSWER_TEXT, UNAVAILABLE_TEXT } from '../video/failure-text';
+import { UNAVAILABLE_TEXT } from '../video/failure-text';
 import { MediaPage } from './media.page';
+import { provideFreshContentStore } from '../../core/testing/content-store-testing';
 
 async function openChannelScreen() {
   const present = vi.fn(async () => undefined);
   const alerts = { create: vi.fn(async () => ({ present })) };
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting(), provideIonic(), { provide: AlertController, useValue: alerts }],
+    providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting(), provideIonic(), provideFreshContentStore(), { provide: AlertController, useValue: alerts }],
   });
   const fixture = TestBed.createComponent(MediaPage);
   await fixture.whenStable();
@@ -25,7 +26,7 @@ describe('MediaPage', () => {
   it.each([
     ['the API error object', { error: { code: 400, message: 'API key not valid. Please pass a valid API key.' } }, 400, 'API key not valid. Please pass a valid API key.'],
     ['an HTML error page', '<html>Bad gateway</html>', 502, UNAVAILABLE_TEXT],
-  ])('a failure with %s keeps the three placeholders and opens the "Error" alert', async (_case, body, status, message) => {
+  ])('a failure with %s opens the "Error" alert over the failed state with RIPROVA, which asks again', async (_case, body, status, message) => {
     const { fixture, root, alerts, present, http } = await openChannelScreen();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(root.querySelectorAll('[data-testid="playlist-placeholder"]')).toHaveLength(3);
@@ -33,15 +34,29 @@ describe('MediaPage', () => {
     await fixture.whenStable();
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
     expect(alerts.create).toHaveBeenCalledWith({ header: 'Error', message, buttons: ['OK'] });
+    expect(root.querySelector('[data-testid="screen-state"]')?.getAttribute('data-state')).toBe('failed');
+    expect(root.querySelector('[data-testid="screen-state"] .state-title')?.textContent).toBe(UNAVAILABLE_TEXT);
+    expect(fixture.componentInstance.playlistsLoad()).toBe(false);
+
+    root.querySelector<HTMLElement>('[data-testid="screen-state"] ion-button')!.click();
+    await fixture.whenStable();
     expect(root.querySelectorAll('[data-testid="playlist-placeholder"]')).toHaveLength(3);
-    expect(fixture.componentInstance.playlistsLoad()).toBe(true);
+    http.expectOne(() => true).flush({ items: [{ id: 'PL1', snippet: { title: 'Orvanta TV' } }] });
+    await fixture.whenStable();
+    expect(root.querySelectorAll('ion-card[button]')).toHaveLength(1);
   });
 
-  it('no answer at all gives our own message', async () => {
-    const { alerts, http } = await openChannelScreen();
+  it('no answer at all is no API error: no alert, the no-connection state', async () => {
+    const { fixture, root, alerts, http } = await openChannelScreen();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     http.expectOne(() => true).error(new ProgressEvent('error'));
-    await vi.waitFor(() => expect(alerts.create).toHaveBeenCalledWith(expect.objectContaining({ message: NO_ANSWER_TEXT })));
+    // The kept copy is looked for first: the state comes once the store has answered.
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(root.querySelector('[data-testid="screen-state"]')?.getAttribute('data-state')).toBe('no-answer');
+    });
+    expect(root.querySelector('[data-testid="screen-state"] .state-title')?.textContent).toBe('Nessuna connessione');
+    expect(alerts.create).not.toHaveBeenCalled();
   });
 
   it('shows one card per playlist, the panel with its count, and no image where there is no thumbnail', async () => {

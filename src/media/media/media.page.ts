@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,12 +8,14 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
+import { OfflineBannerComponent } from '../../app/screen-state/offline-banner.component';
+import { ScreenStateComponent } from '../../app/screen-state/screen-state.component';
+import { type ScreenTexts, loadScreen } from '../../app/screen-state/screen-state';
 import { DiagnosticLog } from '../../core/diagnostic-log';
-import { settled } from '../../core/request-failure';
+import { CHANNEL_KEY, PLAYLISTS_SHELF } from '../video/kept-shelves';
 import { VideoApiFailure, toVideoApiFailure } from '../video/video-api-failure';
-import type { VideoPlaylist } from '../video/video-records';
 import { YtProvider } from '../video/yt.provider';
-import { failureText } from '../video/failure-text';
+import { UNAVAILABLE_TEXT, failureText } from '../video/failure-text';
 
 /** The venue channel's playlists, fetched once when the screen is created; a card opens the playlist. */
 @Component({
@@ -31,32 +32,36 @@ import { failureText } from '../video/failure-text';
     IonCardHeader,
     IonCardTitle,
     IonSkeletonText,
+    OfflineBannerComponent,
+    ScreenStateComponent,
   ],
 })
 export class MediaPage {
-  private readonly yt = inject(YtProvider);
   private readonly alerts = inject(AlertController);
   private readonly log = inject(DiagnosticLog);
 
-  /** True until the list has arrived: a failure leaves the placeholders in place. */
-  readonly playlistsLoad = signal(true);
-  readonly playlists = signal<readonly VideoPlaylist[]>([]);
+  private readonly yt = inject(YtProvider);
+
+  readonly screen = loadScreen({
+    request: () => this.yt.getPlaylists(),
+    shelf: PLAYLISTS_SHELF,
+    key: CHANNEL_KEY,
+    toFailure: toVideoApiFailure,
+    isEmpty: (playlists) => playlists.length === 0,
+    settled: (load) => {
+      if (load.tag === 'failed') void this.showFailure(load.failure);
+    },
+  });
+  /** True while the list is on its way: the placeholders show. */
+  readonly playlistsLoad = computed(() => this.screen.state() === 'loading');
+  readonly playlists = computed(() => this.screen.value() ?? []);
   protected readonly placeholders = [1, 2, 3];
+  protected readonly texts: ScreenTexts = { empty: 'Nessuna playlist nel canale', failure: UNAVAILABLE_TEXT };
 
-  constructor() {
-    this.yt
-      .getPlaylists()
-      .pipe(settled(toVideoApiFailure), takeUntilDestroyed())
-      .subscribe((load) => {
-        if (load.tag === 'ok') {
-          this.playlists.set(load.value);
-          this.playlistsLoad.set(false);
-        } else void this.showFailure(load.failure);
-      });
-  }
-
+  /** The API's answer in its "Error" alert; no answer at all is no API error, and the screen's own state says so. */
   private async showFailure(failure: VideoApiFailure): Promise<void> {
     this.log.failure('loading the playlists', failure);
+    if (failure.status === 0) return;
     // Ionic shows the message as text: markup in the API's message cannot run or link anywhere.
     const alert = await this.alerts.create({ header: 'Error', message: failureText(failure), buttons: ['OK'] });
     await alert.present();

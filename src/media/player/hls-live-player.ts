@@ -8,7 +8,8 @@ const elementPlay = HTMLMediaElement.prototype.play;
  * Plays `source` in `video` through hls.js, which takes the element over on
  * its first play (the first press on the player gives the chunk a head start).
  * Where hls.js cannot run, or could not be fetched, the browser plays the
- * address itself. Answers the function that stops it.
+ * address itself. `onGiveUp` hears of an error that either cannot get past.
+ * Answers the function that stops it.
  *
  * Taking the element over reloads it and so would reject the pending `play()`
  * with an AbortError. Until then the element's `play` is this player's: it
@@ -19,6 +20,7 @@ export function playThroughHls(
   video: HTMLVideoElement,
   source: string,
   chunk: HlsChunk,
+  onGiveUp: () => void = () => undefined,
 ): () => void {
   let stopped = false;
   let hls: Hls | undefined;
@@ -38,12 +40,16 @@ export function playThroughHls(
         liveSyncDurationCount: 3,
         backBufferLength: 90,
       });
+      // hls.js retries what it can; a fatal error is one it gave up on.
+      hls.on(HlsEngine.Events.ERROR, (_event, data) => {
+        if (data.fatal) onGiveUp();
+      });
       video.removeAttribute('src');
       hls.attachMedia(video);
       hls.loadSource(source);
     } else {
       video.dataset['playbackEngine'] = 'native';
-      stopRecovery = recoverNativeLiveErrors(video);
+      stopRecovery = recoverNativeLiveErrors(video, onGiveUp);
     }
     // Taking the media source over resets the element; the play asked for goes on, unless paused meanwhile.
     if (!wantsPlayback) throw new DOMException('Paused before hls.js took it over', 'AbortError');

@@ -3,7 +3,7 @@ import { HLS_LOADER } from './hls-chunk';
 import { LivePlayerService } from './live-player.service';
 import { PLAYBACK_ENGINE_OVERRIDE_KEY } from './playback-engine';
 import { PlaybackTracker } from './playback-tracker';
-import { quietPeriod } from '../../core/testing/waits';
+import { nextTurn, quietPeriod } from '../../core/testing/waits';
 
 /** Two seconds of silence as WAV: a source the element really plays, with no server. */
 function silentWav(): Blob {
@@ -40,7 +40,9 @@ describe('LivePlayerService', () => {
   /** Takes the element over as hls.js does: a new source on the element, which reloads it. */
   class FakeHls {
     static isSupported = () => true;
+    static Events = { ERROR: 'hlsError' };
     media?: HTMLVideoElement;
+    private onError?: (event: string, data: { fatal: boolean }) => void;
     constructor() {
       hlsInstances.push(this);
     }
@@ -49,6 +51,13 @@ describe('LivePlayerService', () => {
       media.src = source;
     }
     loadSource() {}
+    on(_event: string, handler: (event: string, data: { fatal: boolean }) => void) {
+      this.onError = handler;
+    }
+    /** An error as hls.js reports it; a fatal one is one it gave up on. */
+    fail(fatal: boolean) {
+      this.onError?.(FakeHls.Events.ERROR, { fatal });
+    }
     destroy() {}
   }
 
@@ -171,6 +180,24 @@ describe('LivePlayerService', () => {
     void second.play().catch(() => undefined);
     await quietPeriod(50);
     expect(now()).toBeNull();
+  });
+
+  it('a stream hls.js gives up on: the element idle again with its address, the channel unavailable until it plays again', async () => {
+    const video = freshVideo('hlsjs');
+    const played = video.play();
+    releaseHls();
+    await played;
+    hlsInstances[0].fail(false);
+    expect(players.isUnavailable(source)).toBe(false);
+
+    hlsInstances[0].fail(true);
+    expect([players.isUnavailable(source), video.paused]).toEqual([true, true]);
+    await nextTurn();
+    expect(video.getAttribute('src')).toBe(source);
+
+    await video.play();
+    expect(players.isUnavailable(source)).toBe(false);
+    expect(hlsInstances.map((hls) => hls.media)).toEqual([video, video]);
   });
 
   it('a native player never fetches hls.js', async () => {

@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HlsChunk } from './hls-chunk';
 import { playThroughHls } from './hls-live-player';
+import { watchLiveStall } from './live-stall-watch';
 import { recoverNativeLiveErrors } from './native-live-recovery';
 import { type PlaybackEngine, playbackEngineHere } from './playback-engine';
 import { PlaybackTracker } from './playback-tracker';
@@ -11,6 +12,10 @@ import { PlaybackTracker } from './playback-tracker';
  * mini-player) never interrupts playback. Nothing is streamed before the user
  * first plays, and hls.js comes as a chunk of its own on the first play (see
  * `playThroughHls`). `PlaybackTracker` follows every attached element.
+ *
+ * A stream that cannot be loaded (its player gave up, or it got nowhere for
+ * a while) leaves its element idle again, poster shown, and its channel
+ * unavailable until the element is played again.
  */
 @Injectable({ providedIn: 'root' })
 export class LivePlayerService {
@@ -18,6 +23,13 @@ export class LivePlayerService {
   private readonly playback = inject(PlaybackTracker);
   /** How to stop each attached element's player. */
   private readonly players = new WeakMap<HTMLVideoElement, () => void>();
+  /** The addresses of the channels that could not be loaded, until they are played again. */
+  private readonly unavailableSources = signal<ReadonlySet<string>>(new Set());
+
+  /** Whether the channel at `source` could not be loaded the last time it was played. */
+  isUnavailable(source: string): boolean {
+    return this.unavailableSources().has(source);
+  }
 
   /** Makes `video` play `source` inline; its controls and poster stay the element's own. */
   attach(video: HTMLVideoElement, source: string): PlaybackEngine {
@@ -32,12 +44,20 @@ export class LivePlayerService {
     const engine = playbackEngineHere();
     video.dataset['playbackEngine'] = engine;
     this.playback.follow(video, source);
-    this.players.set(
-      video,
+    const giveUp = () => this.giveUp(video, source);
+    const stopPlayer =
       engine === 'native'
-        ? recoverNativeLiveErrors(video)
-        : playThroughHls(video, source, this.hls),
-    );
+        ? recoverNativeLiveErrors(video, giveUp)
+        : playThroughHls(video, source, this.hls, giveUp);
+    const stopWatch = watchLiveStall(video, giveUp);
+    // Played again, the channel is tried afresh.
+    const onPlay = () => this.markUnavailable(source, false);
+    video.addEventListener('play', onPlay);
+    this.players.set(video, () => {
+      video.removeEventListener('play', onPlay);
+      stopWatch();
+      stopPlayer();
+    });
     return engine;
   }
 
@@ -49,5 +69,26 @@ export class LivePlayerService {
     stop();
     video.removeAttribute('src');
     video.load();
+  }
+
+  /** The element goes back to idle with its poster, its address in place, so that the next play starts afresh. */
+  private giveUp(video: HTMLVideoElement, source: string): void {
+    if (!this.players.has(video)) return;
+    video.pause();
+    this.markUnavailable(source, true);
+    // Not within the failing player's own callback, which the new start tears down.
+    setTimeout(() => {
+      if (this.players.has(video)) this.attach(video, source);
+    });
+  }
+
+  private markUnavailable(source: string, unavailable: boolean): void {
+    if (this.unavailableSources().has(source) === unavailable) return;
+    this.unavailableSources.update((sources) => {
+      const next = new Set(sources);
+      if (unavailable) next.add(source);
+      else next.delete(source);
+      return next;
+    });
   }
 }

@@ -52,4 +52,21 @@ describe('recoverNativeLiveErrors', () => {
     fail();
     expect(calls.load).toBe(3);
   });
+
+  it('says when it gives up, and says it again for a later play that fails', () => {
+    const { video, calls, fail } = failingVideo();
+    const gaveUp = vi.fn();
+    recoverNativeLiveErrors(video, gaveUp);
+    for (let i = 0; i < 4; i++) {
+      video.dispatchEvent(new Event('play'));
+      fail();
+    }
+    expect([calls.load, gaveUp.mock.calls.length]).toEqual([3, 1]);
+    // Given up, it no longer wants playback: an error then is nobody's.
+    fail();
+    expect(gaveUp).toHaveBeenCalledTimes(1);
+    video.dispatchEvent(new Event('play'));
+    fail();
+    expect([calls.load, gaveUp.mock.calls.length]).toEqual([3, 2]);
+  });
 });

@@ -5,9 +5,10 @@ const RECOVERY_WINDOW_MS = 30_000;
  * A browser's own HLS player can give up on a live stream it was playing
  * (Chromium does on some resumes, when the playlist has not moved on yet).
  * While the user wants it playing, the stream is loaded again, a few times
- * a half minute at most. Answers the function that stops watching.
+ * a half minute at most; after that `onGiveUp` hears that it cannot be
+ * loaded. Answers the function that stops watching.
  */
-export function recoverNativeLiveErrors(video: HTMLVideoElement): () => void {
+export function recoverNativeLiveErrors(video: HTMLVideoElement, onGiveUp: () => void = () => undefined): () => void {
   let wantsPlayback = false;
   let recoveries: number[] = [];
   const onPlay = () => (wantsPlayback = true);
@@ -18,7 +19,12 @@ export function recoverNativeLiveErrors(video: HTMLVideoElement): () => void {
   const onError = () => {
     const now = Date.now();
     recoveries = recoveries.filter((at) => now - at < RECOVERY_WINDOW_MS);
-    if (!wantsPlayback || recoveries.length >= RECOVERY_LIMIT) return;
+    if (!wantsPlayback) return;
+    if (recoveries.length >= RECOVERY_LIMIT) {
+      wantsPlayback = false;
+      onGiveUp();
+      return;
+    }
     recoveries.push(now);
     video.load();
     void video.play().catch(() => undefined);
