@@ -32,6 +32,7 @@ import { CHECK_PASS_TIMEOUT_MS } from '../../src/core/request-time-limits';
 import { seedStore } from '../../e2e/fixtures';
 import { filmCode, filmCodesInTurn, qrCameraFile, qrCameraLaunchOptions, writeQrY4m } from '../../e2e/qr-camera';
 import { SANDBOX_DATA_DIR } from '../../e2e/e2e-settings';
+import { checksSent } from '../../e2e/gate';
 import { faults, type FaultRule } from '../../e2e/sandbox-faults';
 import { MAX_FAULT_DELAY_MS } from '../../sandbox/src/faults';
 import { GATE_SEED_AREA, gateSeeds, type GateSeed } from '../../sandbox/src/pass-data/gate-seeds';
@@ -194,16 +195,6 @@ async function scanOnce(page: Page): Promise<{ probe: Probe; heading: string; co
 /** Faults the check-pass requests of this session only. */
 const checkFault = (token: string, rule: Omit<FaultRule, 'method' | 'path' | 'token'>) =>
   faults.add({ method: 'GET', path: 'security/check-pass', token, ...rule } as FaultRule);
-
-/** The codes of the checks the page sends from now on, in order. */
-function checksSent(page: Page): string[] {
-  const codes: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith('/security/check-pass')) codes.push(url.searchParams.get('code') ?? '');
-  });
-  return codes;
-}
 
 async function heapAfterCollection(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
