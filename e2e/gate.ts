@@ -24,6 +24,16 @@ export const card = (page: Page) => dialog(page).locator('app-verdict-card');
 /** The card of a check that gave no verdict (not found, no connection, service error, not allowed). */
 export const failureCard = (page: Page) => dialog(page).locator('app-check-failure-card');
 
+/** The codes of the checks the page sends to the pass service from now on, in order. */
+export function checksSent(page: Page): string[] {
+  const codes: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/security/check-pass')) codes.push(url.searchParams.get('code') ?? '');
+  });
+  return codes;
+}
+
 /**
  * Signed in as staff through the store, as a previous use of the app would
  * leave it, on the Scan tab. `store` adds or overrides stored keys. Init

@@ -22,8 +22,11 @@ export interface BuiltApp {
   stop(): Promise<void>;
 }
 
-/** Builds the app unless asked not to (and a build exists), starts the sandbox serving it, launches Chromium. */
-export async function startBuiltApp({ build = true } = {}): Promise<BuiltApp> {
+/**
+ * Builds the app unless asked not to (and a build exists), starts the sandbox serving it, launches Chromium.
+ * `faults` opens the sandbox's fault table (SANDBOX_FAULTS=1), for a script that fakes a slow or silent service.
+ */
+export async function startBuiltApp({ build = true, faults = false } = {}): Promise<BuiltApp> {
   if (build || !existsSync(join(APP_BUILD_DIR, 'browser/index.html'))) {
     const result = spawnSync(process.execPath, [tsx, 'e2e/build-app.ts'], { cwd: REPO_ROOT, stdio: 'inherit' });
     if (result.status !== 0) throw new Error('the production build failed');
@@ -38,6 +41,7 @@ export async function startBuiltApp({ build = true } = {}): Promise<BuiltApp> {
       SANDBOX_APP_DIR: join(APP_BUILD_DIR, 'browser'),
       SANDBOX_DATA_DIR,
       SANDBOX_QUIET: '1',
+      ...(faults ? { SANDBOX_FAULTS: '1' } : {}),
     },
   });
   try {

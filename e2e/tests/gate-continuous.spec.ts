@@ -1,17 +1,7 @@
 import { type Page } from '@playwright/test';
 import { readStore } from '../fixtures';
-import { byTestId, card, dialog, openScanner, pickerSwitch, setPickerSwitch, STAFF } from '../gate';
+import { byTestId, card, checksSent, dialog, openScanner, pickerSwitch, setPickerSwitch, STAFF } from '../gate';
 import { expect, filmCode, filmCodesInTurn, qrCameraTest as test } from '../qr-camera';
-
-/** The codes sent to the pass service, in order. */
-function checksSent(page: Page): string[] {
-  const codes: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith('/security/check-pass')) codes.push(url.searchParams.get('code') ?? '');
-  });
-  return codes;
-}
 
 /** Once the camera's preview has shown `count` more frames: the decoder has had them to read. */
 function previewFrames(page: Page, count: number): Promise<void> {
