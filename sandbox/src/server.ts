@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { databasePath, openDatabase, type SandboxDb } from './pass-data/db';
 import { seedDatabase } from './pass-data/seed';
 import type { SandboxSettings } from './settings';
+import { answerOwnHostsOnly } from './http/allowed-hosts';
 import { allowAppOrigins } from './http/cors';
 import { useApiErrorReplies } from './http/errors';
 import { noSniff } from './http/headers';
@@ -58,6 +59,7 @@ export async function buildApiServer(
     routerOptions: { ignoreTrailingSlash: true },
   });
   if (log) logRequests(api, log);
+  answerOwnHostsOnly(api, settings.allowedHosts);
   noSniff(api);
   await allowAppOrigins(api, settings.allowedOrigins);
   useApiErrorReplies(api);
@@ -104,6 +106,7 @@ export async function startSandbox(settings: SandboxSettings, options: StartOpti
     let appUrl: string | undefined;
     if (settings.appDir) {
       const app = await buildAppServer(settings.appDir, log);
+      answerOwnHostsOnly(app, settings.allowedHosts);
       servers.push(app);
       await app.listen({ host: settings.host, port: settings.appPort });
       appUrl = urlOf(app, '/');

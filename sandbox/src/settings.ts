@@ -26,14 +26,20 @@ export interface SandboxSettings {
   editionMessage: string;
   /** Exact origins allowed on top of the local and native-shell ones. */
   allowedOrigins: string[];
+  /** Host names (no port) the sandbox answers to on top of 127.0.0.1, localhost and [::1]. */
+  allowedHosts: string[];
   /** How far back the live channels can be rewound. */
   hlsDvrSeconds: number;
   quiet: boolean;
-  /** Failed staff sign-ins in a row, per username, that lock it. */
+  /** Failed staff sign-ins in a row, per username and client address, that lock that pair. */
   staffLockoutFailures: number;
   staffLockoutSeconds: number;
   /** PIN mails one address may be sent in any minute. */
   pinRequestsPerMinute: number;
+  /** PIN mails one address may be sent in any hour. */
+  pinRequestsPerHour: number;
+  /** Requests for a PIN ("pass-request") one client address may make in any minute. */
+  passRequestsPerMinute: number;
   /** The end-to-end suite's fault table (/__faults); never on by default. */
   faults: boolean;
 }
@@ -79,11 +85,17 @@ export function loadSettings(env: Env = process.env): SandboxSettings {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    allowedHosts: (get('SANDBOX_ALLOWED_HOSTS') ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
     hlsDvrSeconds: numberSetting(get('SANDBOX_HLS_DVR_SECONDS'), 'SANDBOX_HLS_DVR_SECONDS', 60, 'seconds', MIN_HLS_DVR_SECONDS),
     quiet: flag(get('SANDBOX_QUIET')),
     staffLockoutFailures: countSetting(get('SANDBOX_STAFF_LOCKOUT_FAILURES'), 'SANDBOX_STAFF_LOCKOUT_FAILURES', 10),
     staffLockoutSeconds: numberSetting(get('SANDBOX_STAFF_LOCKOUT_SECONDS'), 'SANDBOX_STAFF_LOCKOUT_SECONDS', 300, 'seconds'),
     pinRequestsPerMinute: countSetting(get('SANDBOX_PIN_REQUESTS_PER_MINUTE'), 'SANDBOX_PIN_REQUESTS_PER_MINUTE', 5),
+    pinRequestsPerHour: countSetting(get('SANDBOX_PIN_REQUESTS_PER_HOUR'), 'SANDBOX_PIN_REQUESTS_PER_HOUR', 20),
+    passRequestsPerMinute: countSetting(get('SANDBOX_PASS_REQUESTS_PER_MINUTE'), 'SANDBOX_PASS_REQUESTS_PER_MINUTE', 60),
     faults: flag(get('SANDBOX_FAULTS')),
   };
 }

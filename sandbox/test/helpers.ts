@@ -4,7 +4,10 @@ import path from 'node:path';
 import { afterEach } from 'vitest';
 import { avatarPng } from '../src/pass-data/photos';
 import { loadSettings, type SandboxSettings } from '../src/settings';
-import { startSandbox, type RunningSandbox, type StartOptions } from '../src/server';
+import type { FastifyInstance } from 'fastify';
+import { openDatabase } from '../src/pass-data/db';
+import { seedDatabase } from '../src/pass-data/seed';
+import { buildApiServer, startSandbox, type RunningSandbox, type StartOptions } from '../src/server';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 
@@ -45,6 +48,29 @@ export async function startTestSandbox(
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** The pass service's server, not listening: requests go through `inject`, from any client address. */
+export async function apiServer(settings: SandboxSettings = testSettings()): Promise<FastifyInstance> {
+  const db = openDatabase(settings.dataDir);
+  await seedDatabase(db, settings, new Date());
+  const api = await buildApiServer(db, settings, { mailLog: () => {} });
+  cleanups.push(async () => {
+    await api.close();
+    db.close();
+  });
+  return api;
+}
+
+/** A form posted to the pass service from the client at `remoteAddress`; resolves to the reply. */
+export function postFrom(api: FastifyInstance, remoteAddress: string, route: string, fields: Record<string, string>) {
+  return api.inject({
+    method: 'POST',
+    url: `/api/${route}`,
+    remoteAddress,
+    headers: FORM,
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
 
 export function staffLogin(sandbox: TestSandbox, fields: Record<string, string>): Promise<Response> {
   return sandbox.api('pass-request/login', {

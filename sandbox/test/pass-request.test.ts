@@ -4,13 +4,25 @@ import { DEFAULT_EDITION_MESSAGE } from '../src/settings';
 import { expirePinsFor, findAccount } from '../src/testing';
 import { issuePin, MAX_PIN_ATTEMPTS, PinLimitReached } from '../src/pass-data/pins';
 import { toSqlTimestamp } from '../src/pass-data/time';
-import { getAs, outbox, postForm, requestPin, startTestSandbox, testSettings, type TestSandbox } from './helpers';
+import {
+  apiServer,
+  getAs,
+  outbox,
+  postForm,
+  postFrom,
+  requestPin,
+  startTestSandbox,
+  testSettings,
+  type TestSandbox,
+} from './helpers';
 
 const GIULIA = 'giulia.rossi@example.com';
 const MARCO = 'marco.bianchi@example.com';
 const INVALID_PIN = 'Il PIN inserito non è valido o è scaduto';
 const INVALID_EMAIL = 'Inserisci un indirizzo email valido';
 const TOO_MANY_PINS = 'Hai già chiesto diversi PIN per questo indirizzo: attendi un minuto e riprova.';
+const TOO_MANY_PINS_THIS_HOUR = "Hai già chiesto troppi PIN per questo indirizzo nell'ultima ora: riprova più tardi.";
+const TOO_MANY_REQUESTS = 'Troppe richieste da questo dispositivo: attendi un minuto e riprova.';
 
 /** A six-digit PIN other than `pin`. */
 const otherPin = (pin: string) => String(((Number(pin) - 100_000 + 1) % 900_000) + 100_000);
@@ -132,6 +144,23 @@ describe('PIN mails per address', () => {
     expect((refusal as PinLimitReached).retryAfterSeconds).toBe(10);
     await expect(issuePin(sandbox.db, id, at(61))).resolves.toMatch(/^\d{6}$/);
     await expect(issuePin(sandbox.db, id, at(62))).rejects.toBeInstanceOf(PinLimitReached);
+  });
+
+  it('go out at most SANDBOX_PIN_REQUESTS_PER_HOUR times an hour, however slowly they are asked for', async () => {
+    const sandbox = await startTestSandbox(testSettings({ SANDBOX_PIN_REQUESTS_PER_HOUR: '2' }));
+    const statuses = [];
+    for (let n = 0; n < 3; n++) statuses.push(await postForm(sandbox, 'pass-request', { email: GIULIA }));
+    expect(statuses.map((reply) => reply.status)).toEqual([200, 200, 429]);
+    expect(await statuses[2].json()).toEqual({ errors: TOO_MANY_PINS_THIS_HOUR });
+    expect(Number(statuses[2].headers.get('retry-after'))).toBeGreaterThan(3590);
+
+    // A minute on, the hour still counts them.
+    const { id } = findAccount(sandbox.db, { email: GIULIA })!;
+    const later = { now: new Date(Date.now() + 30 * 60_000), perMinute: 5, perHour: 2 };
+    const refusal = await issuePin(sandbox.db, id, later).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(PinLimitReached);
+    expect((refusal as PinLimitReached).window).toBe('hour');
+    await expect(issuePin(sandbox.db, id, { ...later, now: new Date(Date.now() + 61 * 60_000) })).resolves.toMatch(/^\d{6}$/);
   });
 
   it('a request refused after its hash, by PINs written meanwhile, waits no more than the minute', async () => {
@@ -309,5 +338,20 @@ describe('POST /api/account/login (holder sign-in)', () => {
     expect(reply.status).toBe(404);
     expect(await reply.json()).toEqual({ errors: 'Nessun pass per questo account' });
     expect((await postForm(sandbox, 'pass-request/checkcode', { email: MARCO, pin })).status).toBe(200);
+  });
+});
+
+describe('POST /api/pass-request per client', () => {
+  it('answers SANDBOX_PASS_REQUESTS_PER_MINUTE requests a minute from one client, whatever the addresses asked about', async () => {
+    const api = await apiServer(testSettings({ SANDBOX_PASS_REQUESTS_PER_MINUTE: '3' }));
+    const ask = (client: string, n: number) => postFrom(api, client, 'pass-request', { email: `sconosciuto${n}@example.com` });
+    const replies = [];
+    for (let n = 0; n < 4; n++) replies.push(await ask('203.0.113.7', n));
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 429]);
+    expect(replies[3].json()).toEqual({ errors: TOO_MANY_REQUESTS });
+    expect(Number(replies[3].headers['retry-after'])).toBeGreaterThanOrEqual(59);
+    expect(Number(replies[3].headers['retry-after'])).toBeLessThanOrEqual(60);
+    // Another client has its own count.
+    expect((await ask('192.168.1.31', 4)).statusCode).toBe(200);
   });
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { issueTokenFor, passFor } from '../src/testing';
 import {
+  apiServer,
   FORM,
   getAs,
   postForm,
+  postFrom,
   requestPin,
   startTestSandbox,
   staffLogin,
@@ -92,6 +94,17 @@ describe('staff sign-in lockout', () => {
     expect(LOCKED.exec(errors)![1]).toBe('5');
     expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(290);
     expect(Number(reply.headers.get('retry-after'))).toBeLessThanOrEqual(300);
+  });
+
+  it("locks the username for the client that guessed only: a guard's phone elsewhere still signs in", async () => {
+    const api = await apiServer(testSettings({ SANDBOX_STAFF_LOCKOUT_FAILURES: '3' }));
+    const stranger = '203.0.113.7';
+    const guard = '192.168.1.31';
+    const statuses = [];
+    for (const form of [WRONG, WRONG, WRONG, STAFF]) statuses.push((await postFrom(api, stranger, 'pass-request/login', form)).statusCode);
+    expect(statuses).toEqual([422, 422, 422, 429]);
+    expect((await postFrom(api, guard, 'pass-request/login', STAFF)).statusCode).toBe(200);
+    expect((await postFrom(api, stranger, 'pass-request/login', STAFF)).statusCode).toBe(429);
   });
 
   it('refuses the right password that comes in the same burst as the wrong ones', async () => {

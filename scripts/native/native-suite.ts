@@ -216,6 +216,8 @@ try {
   // Each altered file must make its check fail: the checks can see what they are there for.
   const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
   const PLIST = 'ios/App/App/Info.plist';
+  const DEBUG_PLIST = 'ios/App/App/Info-Debug.plist';
+  const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
   const mutations: {
     what: string;
     path: string;
@@ -278,6 +280,34 @@ try {
       check: 'android: mixed content',
     },
     {
+      what: 'the whole external storage shared',
+      path: 'android/app/src/main/res/xml/file_paths.xml',
+      change: (t) => t.replace('</paths>', '    <external-path name="my_images" path="." />\n</paths>'),
+      check: 'android: the FileProvider shares only',
+    },
+    {
+      what: 'shared preferences in device transfers',
+      path: 'android/app/src/main/res/xml/data_extraction_rules.xml',
+      change: (t) =>
+        t.replace(
+          /(<device-transfer>[\s\S]*?)\s*<exclude domain="sharedpref" path="\." \/>/,
+          '$1',
+        ),
+      check: 'android: no backup or device transfer',
+    },
+    {
+      what: 'no backup rules for Android 11 and earlier',
+      path: MANIFEST,
+      change: (t) => t.replace(/\s*android:fullBackupContent="[^"]*"/, ''),
+      check: 'android: no backup or device transfer',
+    },
+    {
+      what: 'release code not shrunk',
+      path: 'android/app/build.gradle',
+      change: (t) => t.replace('minifyEnabled true', 'minifyEnabled false'),
+      check: 'android: release builds are shrunk',
+    },
+    {
       what: 'a live-reload address left in the config',
       path: 'android/app/src/main/assets/capacitor.config.json',
       change: (t) =>
@@ -305,13 +335,41 @@ try {
     },
     {
       what: 'arbitrary loads allowed',
-      path: PLIST,
+      path: DEBUG_PLIST,
       change: (t) =>
         t.replace(
           '<key>NSAllowsLocalNetworking</key>',
           '<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>\n\t\t<key>NSAllowsLocalNetworking</key>',
         ),
-      check: 'ios: plain HTTP to local addresses only',
+      check: 'ios: debug builds add plain HTTP',
+    },
+    {
+      what: 'local networking in the release plist',
+      path: PLIST,
+      change: (t) =>
+        t.replace(
+          '<key>NSCameraUsageDescription</key>',
+          '<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSAllowsLocalNetworking</key>\n\t\t<true/>\n\t</dict>\n\t<key>NSCameraUsageDescription</key>',
+        ),
+      check: 'ios: release builds refuse plain HTTP',
+    },
+    {
+      what: 'the release plist for Debug',
+      path: PBXPROJ,
+      change: (t) => t.replace('INFOPLIST_FILE = App/Info-Debug.plist;', 'INFOPLIST_FILE = App/Info.plist;'),
+      check: 'ios: debug builds add plain HTTP',
+    },
+    {
+      what: 'the debug plist for Release',
+      path: PBXPROJ,
+      change: (t) => t.replace('INFOPLIST_FILE = App/Info.plist;', 'INFOPLIST_FILE = App/Info-Debug.plist;'),
+      check: 'ios: release builds refuse plain HTTP',
+    },
+    {
+      what: 'a debug plist that drifted from the release one',
+      path: DEBUG_PLIST,
+      change: (t) => t.replace(CAMERA_TEXT, 'Camera'),
+      check: 'ios: debug builds add plain HTTP',
     },
     {
       what: 'landscape allowed',

@@ -2,7 +2,7 @@
  * Prints the settings that point at the sandbox, moved to the address a phone reaches it at, as
  * shell exports for a debug build of the native shells:
  *
- *   eval "$(npx tsx scripts/native/sandbox-settings.ts http://10.0.2.2:8787)" && npm run build:native
+ *   eval "$(npx tsx scripts/native/sandbox-settings.ts http://10.0.2.2:8787)" && npm run build:native -- --debug
  */
 import { sandboxDefaultsAt } from '../app-settings';
 

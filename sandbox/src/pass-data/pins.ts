@@ -14,39 +14,54 @@ export interface PinOptions {
 export interface IssuePinOptions extends PinOptions {
   /** PINs the account may be issued in any 60 s; unlimited when absent. */
   perMinute?: number;
+  /** PINs the account may be issued in any hour; unlimited when absent. */
+  perHour?: number;
 }
 
-/** The account had its share of PINs this minute; `retryAfterSeconds` until the next one may go. */
+type PinWindow = 'minute' | 'hour';
+
+const WINDOW_MS: Record<PinWindow, number> = { minute: 60_000, hour: 3_600_000 };
+
+/** The account had its share of PINs this minute or hour; `retryAfterSeconds` until the next one may go. */
 export class PinLimitReached extends Error {
-  constructor(readonly retryAfterSeconds: number) {
+  constructor(
+    readonly retryAfterSeconds: number,
+    readonly window: PinWindow = 'minute',
+  ) {
     super('PIN limit reached');
   }
 }
 
-function refuseOverLimit(db: SandboxDb, accountId: number, now: Date, perMinute: number | undefined): void {
-  if (perMinute === undefined) return;
-  const since = toSqlTimestamp(new Date(now.getTime() - 60_000));
-  const recent = db
-    .prepare('SELECT created_at FROM pins WHERE account_id = ? AND created_at > ? ORDER BY id DESC LIMIT ?')
-    .pluck()
-    .all(accountId, since, perMinute) as string[];
-  if (recent.length < perMinute) return;
-  const oldest = Date.parse(`${recent[recent.length - 1].replace(' ', 'T')}Z`);
-  throw new PinLimitReached((oldest + 60_000 - now.getTime()) / 1000);
+function refuseOverLimit(db: SandboxDb, accountId: number, now: Date, { perMinute, perHour }: IssuePinOptions): void {
+  const limits: [PinWindow, number | undefined][] = [
+    ['hour', perHour],
+    ['minute', perMinute],
+  ];
+  for (const [window, limit] of limits) {
+    if (limit === undefined) continue;
+    const since = toSqlTimestamp(new Date(now.getTime() - WINDOW_MS[window]));
+    const recent = db
+      .prepare('SELECT created_at FROM pins WHERE account_id = ? AND created_at > ? ORDER BY id DESC LIMIT ?')
+      .pluck()
+      .all(accountId, since, limit) as string[];
+    if (recent.length < limit) continue;
+    const oldest = Date.parse(`${recent[recent.length - 1].replace(' ', 'T')}Z`);
+    throw new PinLimitReached((oldest + WINDOW_MS[window] - now.getTime()) / 1000, window);
+  }
 }
 
 /**
  * A fresh six-digit PIN for the account; any earlier one stops working. Only its scrypt hash is stored.
- * Throws PinLimitReached when `perMinute` PINs went out in the last minute.
+ * Throws PinLimitReached when `perMinute` PINs went out in the last minute, or `perHour` in the last hour.
  */
 export async function issuePin(
   db: SandboxDb,
   accountId: number,
-  { now: fixedNow, perMinute }: IssuePinOptions = {},
+  { now: fixedNow, ...limits }: IssuePinOptions = {},
 ): Promise<string> {
   const clock = () => fixedNow ?? new Date();
   // Checked before hashing too, so a flood of requests over the limit costs no scrypt.
-  refuseOverLimit(db, accountId, clock(), perMinute);
+  refuseOverLimit(db, accountId, clock(), limits);
   const pin = String(randomInt(100_000, 1_000_000));
   const hash = await hashPassword(pin);
   db.transaction(() => {
@@ -54,7 +69,7 @@ export async function issuePin(
     // clock of the write, as theirs were: a time read before the hash is older than the PINs counted,
     // and the wait it gave came out over the minute.
     const now = clock();
-    refuseOverLimit(db, accountId, now, perMinute);
+    refuseOverLimit(db, accountId, now, limits);
     db.prepare('UPDATE pins SET used = 1 WHERE account_id = ? AND used = 0').run(accountId);
     db.prepare('INSERT INTO pins (account_id, pin_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
       accountId,

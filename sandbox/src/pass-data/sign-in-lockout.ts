@@ -1,10 +1,11 @@
 /**
- * Failed sign-ins per username, in memory: a restart forgets them. A try is counted when it
+ * Failed sign-ins per username and client address, in memory: a restart forgets them. Keyed by both,
+ * so a stranger's guesses lock the username for that stranger only, not for every guard. A try is counted when it
  * starts, before the slow password check, so a burst of guesses cannot all slip in before the
  * first failure is recorded; a success wipes the count.
  */
 export interface LockoutRules {
-  /** Failures in a row that lock the username. */
+  /** Failures in a row that lock the username for the client. */
   failures: number;
   lockSeconds: number;
 }
@@ -26,9 +27,9 @@ export class SignInLockout {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  /** Counts a try for `username`; refused while it is locked. */
-  claim(username: string): Claim {
-    const key = username.trim().toLowerCase();
+  /** Counts a try for `username` from `client`; refused while that pair is locked. */
+  claim(username: string, client: string): Claim {
+    const key = lockKey(username, client);
     const now = this.clock();
     let tries = this.records.get(key);
     if (tries?.lockedUntil !== undefined) {
@@ -44,8 +45,12 @@ export class SignInLockout {
     return { ok: true };
   }
 
-  /** The username signed in: its failures no longer count. */
-  succeeded(username: string): void {
-    this.records.delete(username.trim().toLowerCase());
+  /** The username signed in from `client`: the failures of that pair no longer count. */
+  succeeded(username: string, client: string): void {
+    this.records.delete(lockKey(username, client));
   }
+}
+
+function lockKey(username: string, client: string): string {
+  return JSON.stringify([username.trim().toLowerCase(), client]);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { canRequestPass, findAccountByEmail, type Account } from '../pass-data/accounts';
+import { ClientRateLimit } from '../http/client-rate-limit';
 import { ApiError, tooManyRequests } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { pinMail } from '../pass-data/mails';
@@ -16,6 +17,8 @@ import { requestFormModel } from './replies';
 const UNKNOWN_EMAIL = 'Non abbiamo trovato richieste per questo indirizzo: compila il modulo per richiedere il pass.';
 const PIN_SENT = 'Ti abbiamo inviato un codice PIN via email: inseriscilo per continuare.';
 const TOO_MANY_PINS = 'Hai già chiesto diversi PIN per questo indirizzo: attendi un minuto e riprova.';
+const TOO_MANY_PINS_THIS_HOUR = "Hai già chiesto troppi PIN per questo indirizzo nell'ultima ora: riprova più tardi.";
+const TOO_MANY_REQUESTS = 'Troppe richieste da questo dispositivo: attendi un minuto e riprova.';
 
 function emailFrom(request: FastifyRequest): string {
   const email = field(request.body, 'email').trim();
@@ -43,13 +46,20 @@ export async function passRequestRoutes(app: FastifyInstance, ctx: PassServiceCo
     return { data: message ? { message } : {} };
   });
 
+  // Per client, whatever the address asked about: the reply tells whether an address has an account.
+  const perClient = new ClientRateLimit(ctx.settings.passRequestsPerMinute, 60_000);
+
   app.post('/pass-request', async (request) => {
+    const wait = perClient.take(request.ip);
+    if (wait !== undefined) throw tooManyRequests(TOO_MANY_REQUESTS, wait);
     const email = emailFrom(request);
     const holder = findHolder(ctx, email);
     if (!holder) return { data: { user_exist: false, pass_exist: false, message: UNKNOWN_EMAIL } };
 
-    const pin = await issuePin(ctx.db, holder.id, { perMinute: ctx.settings.pinRequestsPerMinute }).catch((error) => {
-      if (error instanceof PinLimitReached) throw tooManyRequests(TOO_MANY_PINS, error.retryAfterSeconds);
+    const limits = { perMinute: ctx.settings.pinRequestsPerMinute, perHour: ctx.settings.pinRequestsPerHour };
+    const pin = await issuePin(ctx.db, holder.id, limits).catch((error) => {
+      if (error instanceof PinLimitReached)
+        throw tooManyRequests(error.window === 'hour' ? TOO_MANY_PINS_THIS_HOUR : TOO_MANY_PINS, error.retryAfterSeconds);
       throw error;
     });
     sendMail(ctx.db, pinMail(holder.email!, holder.first_name, pin), requestOrigin(request), ctx.mailLog);

@@ -15,7 +15,8 @@ function lockedOut(retryAfterSeconds: number): string {
 }
 
 export async function staffLoginRoutes(app: FastifyInstance, ctx: PassServiceContext): Promise<void> {
-  // Per username typed, known or not, so a lockout does not tell which usernames exist.
+  // Per username typed, known or not, so a lockout does not tell which usernames exist; and per
+  // client address, so one client's guesses do not lock the guards out.
   const lockout = new SignInLockout({
     failures: ctx.settings.staffLockoutFailures,
     lockSeconds: ctx.settings.staffLockoutSeconds,
@@ -25,7 +26,7 @@ export async function staffLoginRoutes(app: FastifyInstance, ctx: PassServiceCon
     const username = field(request.body, 'username').trim();
     const password = field(request.body, 'password');
     if (username) {
-      const claim = lockout.claim(username);
+      const claim = lockout.claim(username, request.ip);
       if (!claim.ok) throw tooManyRequests(lockedOut(claim.retryAfterSeconds), claim.retryAfterSeconds);
     }
     const account = username ? findAccountByUsername(ctx.db, username) : undefined;
@@ -35,7 +36,7 @@ export async function staffLoginRoutes(app: FastifyInstance, ctx: PassServiceCon
     if (!account || !hash || !password || !valid) {
       throw new ApiError(422, INVALID_CREDENTIALS);
     }
-    lockout.succeeded(username);
+    lockout.succeeded(username, request.ip);
     const token = issueToken(ctx.db, account.id, { ttlHours: ctx.settings.tokenTtlHours });
     return { data: { token } };
   });

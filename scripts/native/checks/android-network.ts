@@ -22,7 +22,7 @@ function cleartextRules(files: ShellFiles, path: string): { base: string | null;
   return { base, hosts };
 }
 
-function resourceFile(reference: string): string {
+export function resourceFile(reference: string): string {
   const [, folder, name] = /^@(\w+)\/(\w+)$/.exec(reference) ?? [];
   return `${folder}/${name}`;
 }

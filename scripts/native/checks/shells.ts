@@ -8,6 +8,8 @@ export const DEBUG_MANIFEST = 'android/app/src/debug/AndroidManifest.xml';
 export const RES = `${ANDROID}/res`;
 export const IOS = 'ios/App/App';
 export const INFO_PLIST = `${IOS}/Info.plist`;
+/** The Debug configuration's Info.plist: the release one plus plain HTTP to the sandbox on the LAN. */
+export const DEBUG_INFO_PLIST = `${IOS}/Info-Debug.plist`;
 export const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 export const PODFILE = 'ios/App/Podfile';
 export const XCASSETS = `${IOS}/Assets.xcassets`;

@@ -1,5 +1,11 @@
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { KeyValueStore } from './key-value-store';
+
+/** What the store takes from the plugin's module, loaded on first use. */
+export interface SecureStorageModule {
+  SecureStorage: SecureStoragePlugin;
+  KeychainAccess: typeof KeychainAccess;
+}
 
 /**
  * Native adapter over the platform's secure storage (iOS Keychain, Android
@@ -9,9 +15,18 @@ import { KeyValueStore } from './key-value-store';
 export class SecureKeyValueStore extends KeyValueStore {
   private storage: SecureStoragePlugin | undefined;
 
+  constructor(
+    private readonly loadModule: () => Promise<SecureStorageModule> = () =>
+      import('@aparajita/capacitor-secure-storage'),
+  ) {
+    super();
+  }
+
   protected async openEngine(): Promise<void> {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    const { SecureStorage, KeychainAccess } = await this.loadModule();
     await SecureStorage.setKeyPrefix('velmora_');
+    // The token stays on this phone: in no backup, on no other device, and gone with the app.
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
     this.storage = SecureStorage;
   }
 
