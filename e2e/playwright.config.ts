@@ -38,6 +38,8 @@ export default defineConfig({
       SANDBOX_DATA_DIR,
       SANDBOX_QUIET: '1',
       SANDBOX_FAULTS: '1',
+      // Every test's pass requests come from this one client: the per-client limit is the sandbox suite's to test.
+      SANDBOX_PASS_REQUESTS_PER_MINUTE: '100000',
     },
   },
 });
