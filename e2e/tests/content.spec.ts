@@ -228,11 +228,8 @@ test.describe('post view', () => {
     await quietPeriod(page, 800);
     expect(injected).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.dataset['injected'])).toBeUndefined();
-    // Parsing the body to sanitise it meets the onerror attribute, which the policy refuses there too; nothing else.
-    expect(
-      new Set(cspViolations.map((violation) => `${violation.directive} ${violation.blocked}`)),
-    ).toEqual(new Set(['script-src-attr inline']));
-    cspViolations.length = 0;
+    // The onerror attribute is gone before the body is parsed to sanitise it: the policy has nothing to refuse.
+    expect(cspViolations).toEqual([]);
   });
 
   test('a link in the body opens through the browser service while the app stays on the post; images fit the width', async ({
