@@ -7,8 +7,8 @@ const WP_URL = APP_SETTINGS['WP_URL'];
 const LIST = 'categories=255';
 
 /**
- * What the web's in-app browser is handed. A stand-in window is returned, so no page opens; with
- * `refuseInApp` a new window is refused, as a blocked pop-up refuses it.
+ * What the web's in-app browser is handed. No page opens; with `refuseInApp` a new window is refused,
+ * as a browser refuses one by throwing.
  */
 async function recordOpenedAddresses(
   page: Page,
@@ -19,7 +19,8 @@ async function recordOpenedAddresses(
     Object.assign(window, { openCalls: calls });
     window.open = (...args: Parameters<Window['open']>) => {
       calls.push(args);
-      return refuse && args[1] === '_blank' ? null : ({} as Window);
+      if (refuse && args[1] === '_blank') throw new DOMException('refused', 'InvalidAccessError');
+      return null;
     };
   }, refuseInApp);
   return () => page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls);
@@ -227,11 +228,8 @@ test.describe('post view', () => {
     await quietPeriod(page, 800);
     expect(injected).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.dataset['injected'])).toBeUndefined();
-    // Parsing the body to sanitise it meets the onerror attribute, which the policy refuses there too; nothing else.
-    expect(
-      new Set(cspViolations.map((violation) => `${violation.directive} ${violation.blocked}`)),
-    ).toEqual(new Set(['script-src-attr inline']));
-    cspViolations.length = 0;
+    // The onerror attribute is gone before the body is parsed to sanitise it: the policy has nothing to refuse.
+    expect(cspViolations).toEqual([]);
   });
 
   test('a link in the body opens through the browser service while the app stays on the post; images fit the width', async ({
@@ -241,7 +239,7 @@ test.describe('post view', () => {
     await page.goto('/t/news/posts/4830');
     const link = page.locator('app-post .post-body a[href$="/spazi/palco-centrale/"]');
     await link.click();
-    expect(await opened()).toEqual([[`${WP_URL}/spazi/palco-centrale/`, '_blank', 'location=yes']]);
+    expect(await opened()).toEqual([[`${WP_URL}/spazi/palco-centrale/`, '_blank', 'location=yes,noopener,noreferrer']]);
     await expect(page).toHaveURL(/\/t\/news\/posts\/4830$/);
 
     const widths = await page.locator('app-post .post-body').evaluate((element) => ({
@@ -263,10 +261,29 @@ test.describe('post view', () => {
     await page.locator('app-post .site-button').click();
     const link = `${WP_URL}/2026/07/03/si-parte-concerto-d-apertura/`;
     await expect.poll(opened).toEqual([
-      [link, '_blank', 'location=yes'],
-      [link, '_system', 'location=yes'],
+      [link, '_blank', 'location=yes,noopener,noreferrer'],
+      [link, '_system', 'location=yes,noopener,noreferrer'],
     ]);
   });
+
+  for (const { name, post, link } of [
+    {
+      name: 'a link in the body',
+      post: 4830,
+      link: (page: Page) => page.locator('app-post .post-body a[href$="/spazi/palco-centrale/"]'),
+    },
+    { name: '"Vai al sito"', post: 4802, link: (page: Page) => page.locator('app-post .site-button') },
+  ]) {
+    test(`the page ${name} opens cannot reach the app's tab through window.opener`, async ({ page, context }) => {
+      await page.goto(`/t/news/posts/${post}`);
+      await expect(page.locator('app-post .post-title')).not.toBeEmpty();
+      const [opened] = await Promise.all([context.waitForEvent('page'), link(page).click()]);
+      await opened.waitForLoadState('domcontentloaded');
+      expect(await opened.evaluate(() => window.opener === null)).toBe(true);
+      await expect(page).toHaveURL(new RegExp(`/t/news/posts/${post}$`));
+      await opened.close();
+    });
+  }
 
   test('opened without history, Back leads home; until the post arrives "Vai al sito" does nothing', async ({
     page,
@@ -464,8 +481,8 @@ test.describe('tile pages', () => {
     await page.locator('app-discover .tile', { hasText: 'PALCO CENTRALE' }).click();
     await page.locator('app-discover .tile', { hasText: 'FORESTERIA' }).click();
     expect(await opened()).toEqual([
-      [`${WP_URL}/spazi/palco-centrale/`, '_blank', 'location=yes'],
-      [`${WP_URL}/spazi/foresteria/`, '_blank', 'location=yes'],
+      [`${WP_URL}/spazi/palco-centrale/`, '_blank', 'location=yes,noopener,noreferrer'],
+      [`${WP_URL}/spazi/foresteria/`, '_blank', 'location=yes,noopener,noreferrer'],
     ]);
   });
 
@@ -481,10 +498,10 @@ test.describe('tile pages', () => {
     await tiles.nth(4).click();
     await tiles.nth(9).click();
     await expect.poll(opened).toEqual([
-      [`${WP_URL}/format/orvanta/`, '_blank', 'location=yes'],
-      [`${WP_URL}/format/orvanta/`, '_system', 'location=yes'],
-      ['https://academy.velmora.example/', '_blank', 'location=yes'],
-      ['https://academy.velmora.example/', '_system', 'location=yes'],
+      [`${WP_URL}/format/orvanta/`, '_blank', 'location=yes,noopener,noreferrer'],
+      [`${WP_URL}/format/orvanta/`, '_system', 'location=yes,noopener,noreferrer'],
+      ['https://academy.velmora.example/', '_blank', 'location=yes,noopener,noreferrer'],
+      ['https://academy.velmora.example/', '_system', 'location=yes,noopener,noreferrer'],
     ]);
     // Every site page a tile names exists on the site.
     for (const path of ['/format/orvanta/', '/spazi/palco-centrale/']) {

@@ -446,7 +446,7 @@ test.describe("links in the service's notice", () => {
     await notice.locator('a', { hasText: 'leggi perché' }).click();
     await expect(await popup).toHaveURL(ELSEWHERE);
     expect(await page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls)).toEqual([
-      [ELSEWHERE, '_blank', 'location=yes'],
+      [ELSEWHERE, '_blank', 'location=yes,noopener,noreferrer'],
     ]);
     await expect(page).toHaveURL(/\/t\/pass$/);
     await expect(notice).toBeVisible();

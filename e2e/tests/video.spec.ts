@@ -168,14 +168,15 @@ test.describe('playlist screen', () => {
   });
 
   test('when the in-app browser cannot open, the system browser opens the watch page', async ({ page }) => {
-    // A blocked pop-up is how the in-app view fails on the web.
+    // A window the browser refuses to open is how the in-app view fails on the web.
     await page.addInitScript(() => {
       const open = window.open.bind(window);
       const calls: unknown[][] = [];
       Object.assign(window, { openCalls: calls });
       window.open = (...args: Parameters<Window['open']>) => {
         calls.push(args);
-        return args[1] === '_blank' ? null : open(...args);
+        if (args[1] === '_blank') throw new DOMException('refused', 'InvalidAccessError');
+        return open(...args);
       };
     });
     await page.goto(`/t/home/media/playlist/${HOME_PLAYLIST_ID}`);
@@ -184,8 +185,8 @@ test.describe('playlist screen', () => {
     await expect(watch.getByTestId('video-id')).toHaveText(video.videoId);
     const address = `${APP_SETTINGS['YT_WATCH_URL']}/watch?v=${video.videoId}`;
     expect(await page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls)).toEqual([
-      [address, '_blank', 'location=yes'],
-      [address, '_system', 'location=yes'],
+      [address, '_blank', 'location=yes,noopener,noreferrer'],
+      [address, '_system', 'location=yes,noopener,noreferrer'],
     ]);
   });
 });

@@ -35,13 +35,23 @@ describe('BrowserService', () => {
     await expect(service.open(ADDRESS)).resolves.toBeUndefined();
   });
 
-  it('on the web, a blocked pop-up falls back to "_system" with "location=yes"', async () => {
-    const open = vi.fn<Window['open']>((): Window | null => (open.mock.calls.length === 1 ? null : ({} as Window)));
+  it('on the web, a window the browser refuses to open falls back to "_system"', async () => {
+    const open = vi.fn<Window['open']>((): Window | null => {
+      if (open.mock.calls.length === 1) throw new DOMException('refused', 'InvalidAccessError');
+      return null;
+    });
     const service = withBrowsers(new WebInAppBrowser({ open } as unknown as Window));
     await service.open(ADDRESS);
     expect(open.mock.calls).toEqual([
-      [ADDRESS, '_blank', 'location=yes'],
-      [ADDRESS, '_system', 'location=yes'],
+      [ADDRESS, '_blank', 'location=yes,noopener,noreferrer'],
+      [ADDRESS, '_system', 'location=yes,noopener,noreferrer'],
     ]);
+  });
+
+  it('on the web, no handle back (as with "noopener") counts as opened', async () => {
+    const open = vi.fn<Window['open']>(() => null);
+    const service = withBrowsers(new WebInAppBrowser({ open } as unknown as Window));
+    await service.open(ADDRESS);
+    expect(open.mock.calls.map(([, target]) => target)).toEqual(['_blank']);
   });
 });

@@ -25,6 +25,9 @@ describe('the links server HTML may open', () => {
     ['a protocol-relative address', '//elsewhere.example/page'],
     ['a fragment', '#top'],
     ['an http scheme without a host', 'https://'],
+    ['an address with a user and password', 'https://user:password@velmora.example/news'],
+    ['an address whose user name looks like the host', 'https://velmora.example@elsewhere.example/'],
+    ['an address with only a password', 'http://:secret@velmora.example/'],
     ['an empty address', ''],
     ['no address', null],
   ])('%s is dropped', (_case, href) => {

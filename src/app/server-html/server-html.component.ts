@@ -1,11 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, inject, input } from '@angular/core';
 import { BrowserService } from '../browser/browser.service';
+import { withoutInlineHandlers } from './inline-handlers';
 import { openableLink } from './link-rule';
 
 const LINKS = 'a, area';
 
 /**
- * Shows HTML from a server: Angular's sanitiser drops scripts and unsafe
+ * Shows HTML from a server: its inline handlers go first (see
+ * `withoutInlineHandlers`), Angular's sanitiser drops scripts and unsafe
  * markup; then links that may not open are unwrapped to their text, and a
  * tapped link opens through `BrowserService`. The app's own window never
  * follows a link, or the app would be replaced by the page.
@@ -16,12 +18,13 @@ const LINKS = 'a, area';
   styles: ':host { display: block; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '[innerHTML]': 'html() ?? ""',
+    '[innerHTML]': 'shownHtml()',
     '(click)': 'openTappedLink($event)',
   },
 })
 export class ServerHtmlComponent {
   readonly html = input<string | null | undefined>();
+  protected readonly shownHtml = computed(() => withoutInlineHandlers(this.html() ?? ''));
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly browser = inject(BrowserService);

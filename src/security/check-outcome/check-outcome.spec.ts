@@ -2,7 +2,16 @@ import { toPassModel, type PassModel } from '../../core/pass-service/pass-record
 import { PassServiceFailure } from '../../core/pass-service/pass-service-failure';
 import type { Settled } from '../../core/request-failure';
 import { verdictOf } from '../verdict/verdict';
-import { checkOutcomeOf, outcomeClassOf, shownCode, SHOWN_CODE_LENGTH, type CheckOutcome, type GateCheck } from './check-outcome';
+import {
+  checkOutcomeOf,
+  LONGEST_PASS_CODE,
+  outcomeClassOf,
+  shownCode,
+  SHOWN_CODE_LENGTH,
+  tooLongOutcome,
+  type CheckOutcome,
+  type GateCheck,
+} from './check-outcome';
 
 const NOON = new Date(2027, 6, 4, 12);
 const CHECK: GateCheck = { code: 'https://example.com/ticket?id=7', area: 1, type: 'in' };
@@ -43,6 +52,19 @@ describe('the outcome of a gate check', () => {
       return outcome.kind === 'verdict' && outcome.pass.canAccess;
     };
     expect([verdictAt(3), verdictAt(1), verdictAt(0)]).toEqual([true, false, true]);
+  });
+});
+
+describe('a code too long to be a pass', () => {
+  it.each([
+    ['a pass code', 'VLM-GATE-0001', undefined],
+    ['exactly the longest sent', 'x'.repeat(LONGEST_PASS_CODE), undefined],
+    ['one more: no pass, without asking', 'x'.repeat(LONGEST_PASS_CODE + 1), 'notFound'],
+    ['a page of text', 'x'.repeat(100_000), 'notFound'],
+  ])('%s', (_case, code, kind) => {
+    const outcome = tooLongOutcome(code);
+    expect(outcome?.kind).toBe(kind);
+    if (outcome) expect(outcome).toEqual({ kind: 'notFound', code });
   });
 });
 

@@ -17,6 +17,17 @@ export interface GateCheck {
   type: PassageType;
 }
 
+/**
+ * Longest code a gate sends, read or typed. A pass's code is short ("VLM-GATE-0001"); a longer one is no pass,
+ * and sent whole it would be a request the service refuses for its size.
+ */
+export const LONGEST_PASS_CODE = 128;
+
+/** What a code over `LONGEST_PASS_CODE` ends in, without asking the service. */
+export function tooLongOutcome(code: string): CheckOutcome | undefined {
+  return code.length > LONGEST_PASS_CODE ? { kind: 'notFound', code } : undefined;
+}
+
 export type CheckOutcome =
   | { kind: 'verdict'; pass: CheckedPass }
   /** The service knows no pass of this code: a forged or foreign code, an address. */

@@ -1,5 +1,6 @@
 import type { PassageType } from '../../core/pass-service/pass-service.endpoints';
 import { toAreaModel, type AreaModel } from '../../core/pass-service/pass-records';
+import { safeColour } from '../../theme/safe-colour';
 
 /** One row of the area picker, drawn as a chip. */
 export interface AreaPickerEntry {
@@ -13,7 +14,7 @@ export interface AreaPickerEntry {
 export const ANY_AREA: AreaPickerEntry = { id: 0, name: 'QUALSIASI AREA', background: '#fff', class: 'areas-empty-span' };
 
 export function areaEntry(area: AreaModel & { id: number }): AreaPickerEntry {
-  return { id: area.id, name: area.name ?? '', background: area.color ?? '', class: 'areas-span' };
+  return { id: area.id, name: area.name ?? '', background: safeColour(area.color) ?? '', class: 'areas-span' };
 }
 
 /** Header label of each direction of passage. */

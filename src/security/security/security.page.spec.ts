@@ -14,13 +14,14 @@ import { KEEP_AWAKE } from '../keep-awake/keep-awake.token';
 import { VerdictFeedbackService } from '../feedback/verdict-feedback.service';
 import { PERMISSION_EXPLANATION } from './camera-permission-flow';
 import { SecurityPage } from './security.page';
-import { EMPTY_CODE_MESSAGE } from './typed-code';
+import { EMPTY_CODE_MESSAGE, LONG_CODE_MESSAGE } from './typed-code';
 import { failuresLogged } from '../../core/testing/diagnostic-testing';
 import { SHOWN_DIALOG, shownDialog } from '../../app/dialogs/testing/shown-dialog';
 import { nextTurn } from '../../core/testing/waits';
 import { TracingStore } from '../../core/testing/session-testing';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store.token';
 import { areaEntry } from './gate-choices';
+import { LONGEST_PASS_CODE } from '../check-outcome/check-outcome';
 
 const AREAS = `${SETTINGS.API_URL}security/index`;
 const CHECK = `${SETTINGS.API_URL}security/check-pass`;
@@ -483,6 +484,20 @@ describe('the gate scanner: a check', () => {
     warn.mockRestore();
   });
 
+  it('a code longer than any pass is not sent: its card says no pass, the code cut', async () => {
+    const screen = await openScanner();
+    screen.areasRequest().flush({ data: [] });
+    const code = `https://example.com/${'x'.repeat(100_000)}`;
+    screen.testId('scan-button')!.click();
+    await vi.waitFor(() => expect(screen.scanner.calls).toContain('startScan'));
+    screen.scanner.read(code);
+    const card = await screen.shownDialog('[data-outcome="notFound"]');
+    expect(card.querySelector('.failure-heading')?.textContent).toBe('PASS NON TROVATO');
+    expect(card.querySelector('[data-testid="failure-code"]')?.textContent).toBe(`${code.slice(0, 63)}…`);
+    screen.http.expectNone((request) => request.url === CHECK);
+    expect(screen.page.loading()).toBe(false);
+  });
+
   it('shows what the reply holds as text, never as markup, and a long code cut', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const screen = await openScanner();
@@ -493,7 +508,7 @@ describe('the gate scanner: a check', () => {
     expect(card.querySelector('[data-testid="failure-detail"]')?.textContent).toBe(markup);
     expect(card.querySelector('img, b')).toBeNull();
 
-    const code = `<i>https://example.com/${'x'.repeat(200)}</i>`;
+    const code = `<i>https://example.com/${'x'.repeat(80)}</i>`;
     (await scanCode(screen, code)).flush({ errors: 'Pass non trovato' }, { status: 404, statusText: 'Not Found' });
     card = await screen.shownDialog('[data-outcome="notFound"]');
     const shown = card.querySelector('[data-testid="failure-code"]')!.textContent!;
@@ -586,14 +601,16 @@ describe('the gate scanner: a code typed by hand', () => {
   });
 
   it.each([
-    ['nothing', ''],
-    ['blanks only', '   '],
-  ])('%s is refused inside the dialog, which stays open; cancelled, the scan starts again', async (_case, typed) => {
+    ['nothing', '', EMPTY_CODE_MESSAGE],
+    ['blanks only', '   ', EMPTY_CODE_MESSAGE],
+    ['a code longer than any pass', 'x'.repeat(200_000), LONG_CODE_MESSAGE],
+  ])('%s is refused inside the dialog, which stays open; cancelled, the scan starts again', async (_case, typed, message) => {
     const screen = await openScanner();
     screen.areasRequest().flush({ data: [] });
     await startScanning(screen);
     const dialog = await typeCode(screen, typed);
-    await vi.waitFor(() => expect(dialog.querySelector('.dialog-inline-message')?.textContent).toBe(EMPTY_CODE_MESSAGE));
+    await vi.waitFor(() => expect(dialog.querySelector('.dialog-inline-message')?.textContent).toBe(message));
+    expect(dialog.querySelector<HTMLInputElement>('ion-input input')!.maxLength).toBe(LONGEST_PASS_CODE);
     expect(screen.dialog()).toBe(dialog);
     screen.http.expectNone((request) => request.url === CHECK);
 

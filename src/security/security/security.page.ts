@@ -38,6 +38,7 @@ import { CheckFailureCardComponent } from '../check-outcome/check-failure-card.c
 import {
   FAILURE_CARDS,
   checkOutcomeOf,
+  tooLongOutcome,
   outcomeClassOf,
   type CheckOutcome,
   type GateCheck,
@@ -232,7 +233,9 @@ export class SecurityPage {
   }
 
   checkPass(code: string): void {
-    this.send({ code, area: this.selectedArea(), type: this.selectedTipology() });
+    const tooLong = tooLongOutcome(code);
+    if (tooLong) this.conclude(tooLong);
+    else this.send({ code, area: this.selectedArea(), type: this.selectedTipology() });
   }
 
   /** RIPROVA: the last check again, with the code, area and direction it sent. */

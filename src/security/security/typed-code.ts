@@ -1,8 +1,16 @@
 import { Injectable, inject } from '@angular/core';
+import { LONGEST_PASS_CODE } from '../check-outcome/check-outcome';
 import { GateDialogs } from './gate-dialogs';
 import { GateScanning } from './gate-scanning';
 
 export const EMPTY_CODE_MESSAGE = 'Inserisci il codice del pass';
+export const LONG_CODE_MESSAGE = `Il codice del pass ha al massimo ${LONGEST_PASS_CODE} caratteri`;
+
+function typedCodeProblem(typed: string): string | null {
+  const code = typed.trim();
+  if (!code) return EMPTY_CODE_MESSAGE;
+  return code.length > LONGEST_PASS_CODE ? LONG_CODE_MESSAGE : null;
+}
 
 /**
  * A code typed by hand ("CODICE"), for a pass whose QR the camera cannot
@@ -42,7 +50,8 @@ export class TypedCode {
       input: {
         inputmode: 'text',
         placeholder: 'codice',
-        check: (code) => (code.trim() ? null : EMPTY_CODE_MESSAGE),
+        maxlength: LONGEST_PASS_CODE,
+        check: typedCodeProblem,
         submit: async (code) => code.trim(),
       },
     });

@@ -21,11 +21,11 @@ const HOLDER = {
 
 const NOON = new Date(2027, 6, 4, 12);
 
-function showCard(data: Record<string, unknown>, selectedArea = 0) {
+function showCard(data: Record<string, unknown>, selectedArea = 0, areas = AREAS) {
   TestBed.configureTestingModule({ providers: [provideIonic()] });
   const fixture = TestBed.createComponent(VerdictCardComponent);
   fixture.componentRef.setInput('pass', validate(toPassModel(data), selectedArea, NOON));
-  fixture.componentRef.setInput('areas', AREAS);
+  fixture.componentRef.setInput('areas', areas);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
@@ -55,6 +55,18 @@ describe('the verdict card', () => {
     expect(text('.holder-company')).toBe('Il Faro di Levante');
     expect(text('.pass-number')).toBe('N. 42');
     expect(root.querySelector('img')?.getAttribute('src')).toBe(HOLDER.media);
+  });
+
+  it("an area's colour that is no colour, such as an address, leaves its chip neutral and fetches nothing", () => {
+    const tracker = 'http://127.0.0.1:9/tracker.png';
+    const areas = new Map([...AREAS, [4, { id: 4, name: 'Tribuna', color: `url(${tracker})` }]]);
+    const { root } = showCard({ id: 42, status: 10, enabled: 1, areas: [4], user: HOLDER }, 0, areas);
+    const chip = root.querySelector<HTMLElement>('.area-chip')!;
+    expect(chip.textContent?.trim()).toBe('Tribuna');
+    expect(chip.getAttribute('style') ?? '').not.toContain('url(');
+    expect(getComputedStyle(chip).backgroundImage).toBe('none');
+    expect(getComputedStyle(chip).backgroundColor).toBe(rgb('#6b6d74'));
+    expect(performance.getEntriesByType('resource').map((entry) => entry.name)).not.toContain(tracker);
   });
 
   it.each([

@@ -4,6 +4,7 @@
  * can be held to the same table.
  */
 import type { AreaModel, PassModel } from '../../core/pass-service/pass-records';
+import { safeColour } from '../../theme/safe-colour';
 import { dateIsBetween, dayMonth, isWithinHours } from './date-window';
 
 /** A pass as the scanner shows it: the record and the three decisions `validate` adds. */
@@ -100,7 +101,7 @@ export function verdictOf(pass: CheckedPass): VerdictKind | undefined {
 export interface AreaChip {
   id: number;
   name: string;
-  /** Undefined for an id the lookup lacks: a neutral chip. */
+  /** Undefined for an id the lookup lacks, or a colour that is no colour: a neutral chip. */
   color?: string;
 }
 
@@ -108,7 +109,7 @@ export interface AreaChip {
 export function areaChips(areas: readonly number[] | undefined, lookup: ReadonlyMap<number, AreaModel>): AreaChip[] {
   return (areas ?? []).map((id) => {
     const area = lookup.get(id);
-    return area ? { id, name: area.name ?? '', color: area.color } : { id, name: String(id) };
+    return area ? { id, name: area.name ?? '', color: safeColour(area.color) } : { id, name: String(id) };
   });
 }
 
