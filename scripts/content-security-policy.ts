@@ -26,22 +26,37 @@ type Directive =
 
 export type PolicyDirectives = Record<Directive, string[]>;
 
+/**
+ * What the build is for: the web app (the web scanner's WebAssembly decoder, the service worker) or the
+ * native shells, which decode with ML Kit and run no service worker.
+ */
+export type PolicyTarget = 'web' | 'native';
+
+/** `VELMORA_BUILD_TARGET`, which `npm run build:native` sets to "native"; unset is the web app. */
+export function policyTargetOf(env: NodeJS.ProcessEnv): PolicyTarget {
+  const target = env['VELMORA_BUILD_TARGET'] ?? 'web';
+  if (target !== 'web' && target !== 'native') {
+    throw new Error(`VELMORA_BUILD_TARGET must be "web" or "native", got "${target}"`);
+  }
+  return target;
+}
+
 /** hls.js fetches the playlists and segments; the browser's own HLS player loads them as media. */
 const STREAM: readonly Directive[] = ['connect-src', 'media-src'];
 
 /**
  * What the app loads from each setting's address (its origin, path and port
  * aside). Every setting has a row, so a new one cannot be forgotten: the build
- * stops on a setting without one. The origin of the public video API's
- * thumbnails, which no setting names, is in OUTSIDE_SOURCES.
+ * stops on a setting without one. The origin of the video API's thumbnails,
+ * which no setting names for the public API, is thumbnailOrigin's.
  */
 const LOADED_FROM_SETTING: Record<keyof Settings, readonly Directive[]> = {
   // Requests, and the holder photos it serves.
   API_URL: ['connect-src', 'img-src'],
   // Requests, and the images of its posts.
   WP_URL: ['connect-src', 'img-src'],
-  // Requests; a stand-in of the video API (the sandbox) serves the thumbnails from its own origin too.
-  YT_API_URL: ['connect-src', 'img-src'],
+  // Requests; the thumbnails come from the origin THUMBNAILS_OF names for it.
+  YT_API_URL: ['connect-src'],
   TV_DVR_URL: STREAM,
   RADIO_DVR_URL: STREAM,
   ORVANTA_STREAM_URL: STREAM,
@@ -56,18 +71,18 @@ const LOADED_FROM_SETTING: Record<keyof Settings, readonly Directive[]> = {
   HOME_PLAYLIST_ID: [],
 };
 
-/** Origins the app loads from that no setting names. */
-const OUTSIDE_SOURCES: Partial<Record<Directive, readonly string[]>> = {
-  // The public video API's thumbnails.
-  'img-src': ['https://i.ytimg.com'],
-};
+/** The public video API serves its thumbnails from a host of their own; a stand-in (the sandbox) from its own origin. */
+const PUBLIC_VIDEO_API = { origin: 'https://www.googleapis.com', thumbnails: 'https://i.ytimg.com' } as const;
+
+function thumbnailOrigin(videoApiOrigin: string): string {
+  return videoApiOrigin === PUBLIC_VIDEO_API.origin ? PUBLIC_VIDEO_API.thumbnails : videoApiOrigin;
+}
 
 /** What the app needs whatever the settings. */
 const FIXED_SOURCES: PolicyDirectives = {
   'default-src': ["'none'"],
-  // No inline script, no eval: index.html only references the bundles. 'wasm-unsafe-eval' lets the QR
-  // decoder compile its WebAssembly (fetched from 'self'); it allows no JavaScript eval.
-  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  // No inline script, no eval: index.html only references the bundles.
+  'script-src': ["'self'"],
   // Angular and Ionic add <style> elements and style attributes at run time: inline styles cannot be refused.
   'style-src': ["'self'", "'unsafe-inline'"],
   // data: for the signup photo preview and the SVGs in Ionic's styles.
@@ -79,15 +94,23 @@ const FIXED_SOURCES: PolicyDirectives = {
   'connect-src': ["'self'"],
   // blob: for the MediaSource that hls.js attaches to the <video>. The camera's MediaStream (srcObject) needs no entry.
   'media-src': ['blob:'],
-  // 'self' for the web build's service worker (app-worker.js, which loads ngsw-worker.js). hls.js's full build
-  // runs its demuxer from a blob: worker (the ESM build the app imports runs it in the page).
-  'worker-src': ["'self'", 'blob:'],
+  // No worker but the web build's service worker (WEB_ONLY_SOURCES): the ESM build of hls.js the app imports
+  // runs its demuxer in the page.
+  'worker-src': ["'none'"],
   // The web app manifest, which makes the web build installable.
   'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   // The app's forms are sent by HttpClient, never submitted by the browser.
   'form-action': ["'none'"],
+};
+
+/** What only the web build needs. */
+const WEB_ONLY_SOURCES: Partial<Record<Directive, readonly string[]>> = {
+  // The web scanner's QR decoder compiles its WebAssembly (fetched from 'self'); it allows no JavaScript eval.
+  'script-src': ["'wasm-unsafe-eval'"],
+  // The service worker (app-worker.js, which loads ngsw-worker.js).
+  'worker-src': ["'self'"],
 };
 
 /** What a CSP host source may hold: a host name, or an IPv6 address in brackets, and a port. */
@@ -116,7 +139,7 @@ function originOf(key: keyof Settings, address: string): string {
   return url.origin;
 }
 
-export function policyDirectives(settings: Settings): PolicyDirectives {
+export function policyDirectives(settings: Settings, target: PolicyTarget = 'web'): PolicyDirectives {
   const unruled = SETTING_KEYS.filter((key) => !(key in LOADED_FROM_SETTING));
   if (unruled.length > 0) {
     throw new Error(
@@ -127,25 +150,26 @@ export function policyDirectives(settings: Settings): PolicyDirectives {
     Object.entries(FIXED_SOURCES).map(([directive, sources]) => [directive, [...sources]]),
   ) as PolicyDirectives;
   const add = (directive: Directive, source: string) => {
-    if (!directives[directive].includes(source)) directives[directive].push(source);
+    const sources = directives[directive];
+    if (sources.length === 1 && sources[0] === "'none'") sources.length = 0;
+    if (!sources.includes(source)) sources.push(source);
   };
+  if (target === 'web') {
+    for (const [directive, sources] of Object.entries(WEB_ONLY_SOURCES) as [Directive, readonly string[]][])
+      for (const source of sources) add(directive, source);
+  }
   for (const key of SETTING_KEYS) {
     const loadedAs = LOADED_FROM_SETTING[key];
     if (loadedAs.length === 0) continue;
     const origin = originOf(key, settings[key]);
     for (const directive of loadedAs) add(directive, origin);
   }
-  for (const [directive, sources] of Object.entries(OUTSIDE_SOURCES) as [
-    Directive,
-    readonly string[],
-  ][]) {
-    for (const source of sources) add(directive, source);
-  }
+  add('img-src', thumbnailOrigin(originOf('YT_API_URL', settings.YT_API_URL)));
   return directives;
 }
 
-export function contentSecurityPolicy(settings: Settings): string {
-  return Object.entries(policyDirectives(settings))
+export function contentSecurityPolicy(settings: Settings, target: PolicyTarget = 'web'): string {
+  return Object.entries(policyDirectives(settings, target))
     .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
     .join('; ');
 }

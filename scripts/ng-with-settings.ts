@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_SETTINGS } from '../src/core/settings';
 import { settingsFromEnvironment } from './app-settings';
 import { writeAppWorker } from './app-worker';
-import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
+import { contentSecurityPolicy, policyTargetOf, withContentSecurityPolicy } from './content-security-policy';
 
 function stop(error: unknown): never {
   console.error(error instanceof Error ? error.message : error);
@@ -53,7 +53,7 @@ const writesPolicy = args[0] === 'build' && !watching;
 let policy: string | undefined;
 try {
   // Computed before building, so settings the policy cannot express stop the build at once.
-  if (writesPolicy) policy = contentSecurityPolicy({ ...DEFAULT_SETTINGS, ...overrides });
+  if (writesPolicy) policy = contentSecurityPolicy({ ...DEFAULT_SETTINGS, ...overrides }, policyTargetOf(process.env));
 } catch (error) {
   stop(error);
 }

@@ -1,5 +1,10 @@
 import { test as testWithoutPage, type Page } from '@playwright/test';
-import { contentSecurityPolicy, policyDirectives, withContentSecurityPolicy } from '../../scripts/content-security-policy';
+import {
+  contentSecurityPolicy,
+  policyDirectives,
+  policyTargetOf,
+  withContentSecurityPolicy,
+} from '../../scripts/content-security-policy';
 import { DEFAULT_SETTINGS, type Settings } from '../../src/core/settings';
 import { APP_SETTINGS } from '../e2e-settings';
 import { expect, readStore, seedStore, test } from '../fixtures';
@@ -166,7 +171,8 @@ testWithoutPage.describe('content security policy from the settings', () => {
       name: 'the sandbox: one origin for everything, named once in each directive',
       settings: {},
       sources: {
-        'img-src': ["'self'", 'data:', 'http://127.0.0.1:8787', 'https://i.ytimg.com'],
+        // The sandbox's video API serves its thumbnails itself.
+        'img-src': ["'self'", 'data:', 'http://127.0.0.1:8787'],
         'connect-src': ["'self'", 'http://127.0.0.1:8787'],
         'media-src': ['blob:', 'http://127.0.0.1:8787'],
       },
@@ -180,7 +186,7 @@ testWithoutPage.describe('content security policy from the settings', () => {
           'data:',
           'https://pass.example.org:8443',
           'https://site.example.org',
-          'https://www.googleapis.com',
+          // The public video API's thumbnails come from their own host, not from the API's.
           'https://i.ytimg.com',
         ],
         'connect-src': [
@@ -206,7 +212,7 @@ testWithoutPage.describe('content security policy from the settings', () => {
       expect(directives).toMatchObject({
         'default-src': ["'none'"],
         'script-src': ["'self'", "'wasm-unsafe-eval'"],
-        'worker-src': ["'self'", 'blob:'],
+        'worker-src': ["'self'"],
         'manifest-src': ["'self'"],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],
@@ -214,6 +220,19 @@ testWithoutPage.describe('content security policy from the settings', () => {
       });
     });
   }
+
+  testWithoutPage('the shells\' policy: no WebAssembly decoder and no worker, the rest as the web build\'s', () => {
+    const web = policyDirectives(DEFAULT_SETTINGS, 'web');
+    const native = policyDirectives(DEFAULT_SETTINGS, 'native');
+    expect(native['script-src']).toEqual(["'self'"]);
+    expect(native['worker-src']).toEqual(["'none'"]);
+    const { 'script-src': _webScripts, 'worker-src': _webWorkers, ...webRest } = web;
+    const { 'script-src': _nativeScripts, 'worker-src': _nativeWorkers, ...nativeRest } = native;
+    expect(nativeRest).toEqual(webRest);
+    expect(policyTargetOf({})).toBe('web');
+    expect(policyTargetOf({ VELMORA_BUILD_TARGET: 'native' })).toBe('native');
+    expect(() => policyTargetOf({ VELMORA_BUILD_TARGET: 'ios' })).toThrow(/must be "web" or "native"/);
+  });
 
   for (const [settings, error] of [
     [{ API_URL: 'ftp://files.example.org/api/' }, /API_URL is a ftp: address/],

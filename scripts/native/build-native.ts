@@ -16,13 +16,18 @@ if (refusal) {
   process.exit(1);
 }
 
-function run(script: string, scriptArgs: string[]): void {
+function run(script: string, scriptArgs: string[], env: NodeJS.ProcessEnv = process.env): void {
   const result = spawnSync(process.execPath, [join(root, 'node_modules', script), ...scriptArgs], {
     cwd: root,
     stdio: 'inherit',
+    env,
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run('tsx/dist/cli.mjs', ['scripts/ng-with-settings.ts', 'build', ...args.filter((arg) => arg !== DEBUG_FLAG)]);
+// The shells' own policy: no WebAssembly decoder (ML Kit reads the codes), no service worker.
+run('tsx/dist/cli.mjs', ['scripts/ng-with-settings.ts', 'build', ...args.filter((arg) => arg !== DEBUG_FLAG)], {
+  ...process.env,
+  VELMORA_BUILD_TARGET: 'native',
+});
 run('@capacitor/cli/bin/capacitor', ['sync']);
