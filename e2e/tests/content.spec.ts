@@ -234,6 +234,19 @@ test.describe('post view', () => {
     cspViolations.length = 0;
   });
 
+  test('a post whose picture cannot be loaded shows none, not a broken image', async ({ page }) => {
+    let pictureAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (pictureAsked = resolve));
+    await page.route('**/wp-content/uploads/2026/12/velmora-2027-date-768x512.svg', async (route) => {
+      await route.fulfill({ status: 404, body: '' });
+      pictureAsked();
+    });
+    await page.goto('/t/news/posts/4877');
+    await expect(page.locator('app-post .post-body')).not.toBeEmpty();
+    await asked;
+    await expect(page.locator('app-post .post-image')).toHaveCount(0);
+  });
+
   test('a link in the body opens through the browser service while the app stays on the post; images fit the width', async ({
     page,
   }) => {
@@ -415,6 +428,14 @@ test.describe('events agenda', () => {
     const lastDay = page.locator('app-events article.event[data-day]').filter({ hasText: '19 dic' });
     await expect(lastDay.locator('.event-time')).toHaveText(['Tutto il giorno', ' 18:00 – 22:00']);
     await expect(lastDay.locator('.event-name')).toHaveText(['Mercatino dei dischi', 'Dj set: Vinile & Vin brulé']);
+  });
+
+  test('an event without a time shows no clock line', async ({ page }) => {
+    await page.goto('/t/home/events');
+    const untimed = eventBlocks(page).filter({ hasText: 'Cenone in Corte del Gusto' });
+    await expect(untimed).toHaveCount(1);
+    await expect(untimed.locator('ion-icon[name="time-outline"]')).toHaveCount(0);
+    await expect(untimed.locator('ion-icon[name="navigate"]')).toHaveCount(1);
   });
 
   test('one event listed on two days expands and collapses together; another one swaps', async ({

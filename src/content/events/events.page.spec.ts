@@ -139,6 +139,30 @@ describe('EventsPage', () => {
     expect(blocks().map(([day, time]) => [day, time])).toEqual([['2', 'Tutto il giorno']]);
   });
 
+  it('an event without a time shows no clock line', async () => {
+    const { root, answer } = await openAgenda();
+    const { timespan_short: _time, ...untimed } = event(8, 'Cenone');
+    await answer(0, {
+      html: {
+        title: 'Dicembre',
+        dates: {
+          '1': { day: '1', month: 'dic', year: '2026', events: { notallday: [untimed] } },
+          '2': { day: '2', month: 'dic', year: '2026', events: { notallday: [event(9, 'Jam')] } },
+        },
+      },
+    });
+
+    const times = [...root.querySelectorAll('article.event')].map((block) => [
+      block.getAttribute('data-day'),
+      block.querySelectorAll('.event-meta ion-icon[name="time-outline"]').length,
+      block.querySelector('.event-time')?.textContent,
+    ]);
+    expect(times).toEqual([
+      ['1', 0, undefined],
+      ['2', 1, ' 21:30 – 23:30'],
+    ]);
+  });
+
   it('expands by post_id: entries of one event together, another swaps, a second tap collapses', async () => {
     const { fixture, page, root, answer } = await openAgenda();
     // Event 7 is listed on days 1 and 2, once with a numeric id and once with a text one.
