@@ -187,6 +187,16 @@ test.describe('hls.js on demand', () => {
 });
 
 test.describe('promo page', () => {
+  test('opened by its address, its back button leads home', async ({ page }) => {
+    await page.goto('/t/home/orvanta');
+    const back = page.locator('app-orvanta ion-back-button');
+    await expect(back).toBeVisible();
+    await expect(back.getByRole('button', { name: 'Indietro' })).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/t\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+
   test('its player plays alongside the mini-player, and the toggle leaves it alone', async ({ page }) => {
     await page.goto('/t/home/orvanta');
     const promo = page.getByTestId('orvanta-player');
