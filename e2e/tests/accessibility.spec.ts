@@ -437,6 +437,18 @@ test.describe('white labels on pictures', () => {
   }
 });
 
+test.describe('live players are named', () => {
+  for (const [screen, url, players] of [
+    ['home', '/t/home', [['tv', 'Velmora TV'], ['radio', 'Velmora Radio']]],
+    ['promo', '/t/home/orvanta', [['orvanta-player', 'Orvanta TV']]],
+  ] as const) {
+    test(`${screen}: each live player is named by its channel`, async ({ page }) => {
+      await page.goto(url);
+      for (const [id, channel] of players) await expect(page.getByTestId(id)).toHaveAccessibleName(channel);
+    });
+  }
+});
+
 test.describe('icon-only controls are named in Italian', () => {
   for (const [screen, url, ready, names] of [
     ['home', '/t/home', 'app-home', ['Apri il menu']],
