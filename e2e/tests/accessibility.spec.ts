@@ -364,6 +364,59 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+/** What the element paints behind what it holds; for a content area, its own colour or else its background. */
+async function paintedBackground(element: Locator): Promise<string> {
+  return element.first().evaluate((node) => {
+    const painted = (part: Element | null | undefined) => (part ? getComputedStyle(part).backgroundColor : 'rgba(0, 0, 0, 0)');
+    if (node.tagName !== 'ION-CONTENT') return painted(node);
+    const own = painted(node.shadowRoot?.querySelector('.inner-scroll'));
+    return own !== 'rgba(0, 0, 0, 0)' ? own : painted(node.shadowRoot?.querySelector('#background-content'));
+  });
+}
+
+/** Each channel of an opaque colour of the scheme: light for the light one, dark for the dark one. */
+const SCHEME_TONE = { light: (channel: number) => channel >= 0xc0, dark: (channel: number) => channel <= 0x40 };
+
+test.describe('every screen follows the scheme', () => {
+  for (const [screen, url, ready, painted] of [
+    ['news feed', '/t/news', 'app-news ion-card.news-card', ['app-news ion-content', 'app-news ion-card.news-card']],
+    ['post view', '/t/news/posts/4830', 'app-post .post-body', ['app-post ion-content']],
+    [
+      'events agenda',
+      '/t/home/events',
+      'app-events article.event[data-day]',
+      ['app-events ion-content', 'app-events article.event[data-day]', 'app-events .more'],
+    ],
+    [
+      'video channel',
+      '/t/home/media',
+      'app-media ion-card.playlist-card[button]',
+      ['app-media ion-content', 'app-media ion-card.playlist-card'],
+    ],
+    [
+      'video playlist',
+      `/t/home/media/playlist/${HOME_PLAYLIST_ID}`,
+      'app-media-playlist ion-card.video-card',
+      ['app-media-playlist ion-content', 'app-media-playlist ion-card.video-card'],
+    ],
+    ['contest promo', '/t/home/orvanta', 'app-orvanta .promo', ['app-orvanta ion-content']],
+  ] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`${screen} (${scheme}): its page, cards and bands`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await visit(page, url, ready);
+        const colours: Record<string, string> = {};
+        for (const selector of painted) colours[selector] = await paintedBackground(page.locator(selector));
+        const offScheme = Object.entries(colours).filter(([, colour]) => {
+          const channels = colour.match(/[\d.]+/g)!.map(Number);
+          return channels.length > 3 || !channels.every(SCHEME_TONE[scheme]);
+        });
+        expect(offScheme, JSON.stringify(colours)).toEqual([]);
+      });
+    }
+  }
+});
+
 test.describe('white labels on pictures', () => {
   for (const [screen, url, tile] of [
     ['home', '/t/home', 'app-home .section-tile'],
@@ -380,6 +433,18 @@ test.describe('white labels on pictures', () => {
       }
       expect(Object.keys(contrasts).length).toBeGreaterThan(0);
       expect(Object.entries(contrasts).filter(([, contrast]) => contrast < 4.5), JSON.stringify(contrasts)).toEqual([]);
+    });
+  }
+});
+
+test.describe('live players are named', () => {
+  for (const [screen, url, players] of [
+    ['home', '/t/home', [['tv', 'Velmora TV'], ['radio', 'Velmora Radio']]],
+    ['promo', '/t/home/orvanta', [['orvanta-player', 'Orvanta TV']]],
+  ] as const) {
+    test(`${screen}: each live player is named by its channel`, async ({ page }) => {
+      await page.goto(url);
+      for (const [id, channel] of players) await expect(page.getByTestId(id)).toHaveAccessibleName(channel);
     });
   }
 });

@@ -232,6 +232,19 @@ test.describe('post view', () => {
     expect(cspViolations).toEqual([]);
   });
 
+  test('a post whose picture cannot be loaded shows none, not a broken image', async ({ page }) => {
+    let pictureAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (pictureAsked = resolve));
+    await page.route('**/wp-content/uploads/2026/12/velmora-2027-date-768x512.svg', async (route) => {
+      await route.fulfill({ status: 404, body: '' });
+      pictureAsked();
+    });
+    await page.goto('/t/news/posts/4877');
+    await expect(page.locator('app-post .post-body')).not.toBeEmpty();
+    await asked;
+    await expect(page.locator('app-post .post-image')).toHaveCount(0);
+  });
+
   test('a link in the body opens through the browser service while the app stays on the post; images fit the width', async ({
     page,
   }) => {
@@ -350,7 +363,7 @@ test.describe('events agenda', () => {
   }) => {
     await page.goto('/t/home/events');
     await expect(agendaTitle(page)).toHaveText('27 dicembre 2026 – 6 gennaio 2027');
-    // Sent out of order; 2 Jan, the fourth day, has no timed events but keeps its colour.
+    // Sent out of order; 2 Jan, the fourth day, holds an all-day event alone.
     await expect(page.locator('app-events .event-date')).toHaveText([
       '27 dic',
       '27 dic',
@@ -358,9 +371,10 @@ test.describe('events agenda', () => {
       '31 dic',
       '1 gen',
       '1 gen',
+      '2 gen',
       '6 gen',
     ]);
-    expect(await dayColours(page)).toEqual([COLOURS[0], COLOURS[1], COLOURS[2], COLOURS[4]]);
+    expect(await dayColours(page)).toEqual(COLOURS.slice(0, 5));
     await expect(page.locator('app-events .event-time').first()).toHaveText(/^ \d/);
 
     await page.getByTestId('agenda-next').click();
@@ -395,12 +409,12 @@ test.describe('events agenda', () => {
     page,
   }) => {
     await page.goto('/t/home/events');
-    await expect(eventBlocks(page)).toHaveCount(7);
+    await expect(eventBlocks(page)).toHaveCount(8);
 
     let filter = await openDayFilter(page);
     await page.locator('ion-popover ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(filter).toHaveCount(0);
-    await expect(eventBlocks(page)).toHaveCount(7);
+    await expect(eventBlocks(page)).toHaveCount(8);
 
     filter = await openDayFilter(page);
     await filter.locator('ion-item', { hasText: '31 dic 2026' }).click();
@@ -413,11 +427,39 @@ test.describe('events agenda', () => {
     await expect(eventBlocks(page)).toHaveCount(14);
   });
 
+  test('all-day events show in their day, first, as "Tutto il giorno"; the filter shows a day of them alone', async ({
+    page,
+  }) => {
+    await page.goto('/t/home/events');
+    await expect(agendaTitle(page)).toHaveText('27 dicembre 2026 – 6 gennaio 2027');
+    const filter = await openDayFilter(page);
+    await filter.locator('ion-item', { hasText: '2 gen 2027' }).click();
+    await expect(filter).toHaveCount(0);
+    await expect(eventBlocks(page)).toHaveCount(1);
+    await expect(eventBlocks(page).locator('.event-name')).toHaveText('Mercatino del disco usato');
+    await expect(eventBlocks(page).locator('.event-time')).toHaveText('Tutto il giorno');
+
+    // 19 Dec: the all-day market before the evening's dj set.
+    await page.getByTestId('agenda-previous').click();
+    await expect(agendaTitle(page)).toHaveText('1 – 19 dicembre 2026');
+    const lastDay = page.locator('app-events article.event[data-day]').filter({ hasText: '19 dic' });
+    await expect(lastDay.locator('.event-time')).toHaveText(['Tutto il giorno', ' 18:00 – 22:00']);
+    await expect(lastDay.locator('.event-name')).toHaveText(['Mercatino dei dischi', 'Dj set: Vinile & Vin brulé']);
+  });
+
+  test('an event without a time shows no clock line', async ({ page }) => {
+    await page.goto('/t/home/events');
+    const untimed = eventBlocks(page).filter({ hasText: 'Cenone in Corte del Gusto' });
+    await expect(untimed).toHaveCount(1);
+    await expect(untimed.locator('ion-icon[name="time-outline"]')).toHaveCount(0);
+    await expect(untimed.locator('ion-icon[name="navigate"]')).toHaveCount(1);
+  });
+
   test('one event listed on two days expands and collapses together; another one swaps', async ({
     page,
   }) => {
     await page.goto('/t/home/events');
-    await expect(eventBlocks(page)).toHaveCount(7);
+    await expect(eventBlocks(page)).toHaveCount(8);
     const labels = () => page.locator('app-events .more').allInnerTexts();
     const expandedNames = () =>
       page.locator('app-events .event-description.expanded').evaluateAll((all) => all.length);

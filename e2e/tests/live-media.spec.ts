@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, seedStore, test } from '../fixtures';
 import {
   expectAdvancing,
   expectStill,
@@ -186,7 +186,115 @@ test.describe('hls.js on demand', () => {
   }
 });
 
+test.describe('mini-player', () => {
+  test('its close control stops the video and hides it: no toggle is left, and Home shows both players paused', async ({
+    page,
+  }) => {
+    const { tv, radio } = await openHome(page);
+    await tag(tv, 'tv');
+    await play(tv);
+    await expectAdvancing(tv);
+    await page.locator('ion-tab-button[tab="news"]').click();
+    const floating = miniPlayer(page).locator('video[data-tag="tv"]');
+    await expect(miniPlayer(page)).toBeVisible();
+
+    await miniPlayer(page).getByRole('button', { name: 'Chiudi il mini-player' }).click();
+    await expect(miniPlayer(page)).toBeHidden();
+    await expectStill(tv);
+    await expect(toggleOn(page, 'app-news')).toHaveCount(0);
+    await expect(floating).toHaveCount(0);
+    await expect(page).toHaveURL(/\/t\/news$/);
+
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(homeBox(page, 'tv').locator('video[data-tag="tv"]')).toHaveCount(1);
+    await expect(tv).toHaveJSProperty('controls', true);
+    for (const video of [tv, radio]) await expect(video).toHaveJSProperty('paused', true);
+  });
+
+  /** Scrolls the screen in front to its end. */
+  async function scrollToEnd(page: Page, screen: string): Promise<void> {
+    await page.locator(`${screen} ion-content`).evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+      content.scrollToBottom(0),
+    );
+  }
+
+  /** Whether the element's box lies wholly above the mini-player's. */
+  async function clearOfMiniPlayer(element: Locator): Promise<boolean> {
+    const [box, player] = await Promise.all([element.boundingBox(), miniPlayer(element.page()).boundingBox()]);
+    if (!box || !player) throw new Error('not on screen');
+    return box.y + box.height <= player.y;
+  }
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    for (const [screen, open, last] of [
+      [
+        'post view',
+        async (page: Page) => {
+          await page.locator('ion-tab-button[tab="news"]').click();
+          await page.locator('app-news ion-card.news-card').first().click();
+          await expect(page.locator('app-post .post-body')).not.toBeEmpty();
+        },
+        'app-post .site-button',
+      ],
+      [
+        'pass',
+        async (page: Page) => {
+          await page.locator('ion-tab-button[tab="pass"]').click();
+          await expect(page.locator('app-pass [data-testid="movements"] .movement').first()).toBeVisible();
+        },
+        'app-pass [data-testid="movements"] .movement >> nth=-1',
+      ],
+      [
+        'events agenda',
+        async (page: Page) => {
+          await page.locator('app-home .section-tile', { hasText: 'EVENTI' }).click();
+          await expect(page.locator('app-events article.event[data-day]').first()).toBeVisible();
+        },
+        'app-events article.event[data-day] >> nth=-1',
+      ],
+    ] as const) {
+      test(`while it shows, the ${screen}'s last content scrolls clear of it (${viewport.width}x${viewport.height})`, async ({
+        page,
+        mintToken,
+      }) => {
+        await page.setViewportSize(viewport);
+        await seedStore(page, mintToken({ email: 'giulia.rossi@example.com' }));
+        const { tv } = await openHome(page);
+        await play(tv);
+        await expectAdvancing(tv);
+        await open(page);
+        await expect(miniPlayer(page)).toBeVisible();
+        const element = page.locator(last);
+        const host = last.split(' ')[0];
+        await scrollToEnd(page, host);
+        await expect.poll(() => clearOfMiniPlayer(element)).toBe(true);
+
+        // Once it is closed, the room goes.
+        await miniPlayer(page).getByRole('button', { name: 'Chiudi il mini-player' }).click();
+        await expect(miniPlayer(page)).toBeHidden();
+        const room = await page
+          .locator(`${host} ion-content`)
+          .evaluate((content) => getComputedStyle(content).getPropertyValue('--padding-bottom').trim());
+        expect(room).toBe('0px');
+      });
+    }
+  }
+});
+
 test.describe('promo page', () => {
+  test('opened by its address, its back button leads home', async ({ page }) => {
+    await page.goto('/t/home/orvanta');
+    const back = page.locator('app-orvanta ion-back-button');
+    await expect(back).toBeVisible();
+    await expect(back.getByRole('button', { name: 'Indietro' })).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/t\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+
   test('its player plays alongside the mini-player, and the toggle leaves it alone', async ({ page }) => {
     await page.goto('/t/home/orvanta');
     const promo = page.getByTestId('orvanta-player');

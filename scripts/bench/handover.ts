@@ -43,7 +43,7 @@ async function main(): Promise<void> {
       new MutationObserver(() => {
         if (miniPlayer.hidden || !miniPlayer.contains(video) || probe.paintedAt) return;
         requestAnimationFrame(() => requestAnimationFrame(() => (probe.paintedAt = performance.now())));
-      }).observe(miniPlayer, { attributes: true, childList: true });
+      }).observe(miniPlayer, { attributes: true, childList: true, subtree: true });
     });
 
     const delays: number[] = [];

@@ -47,7 +47,7 @@ describe('an agenda reply decoded', () => {
             '28': {
               day: '28',
               weekday: 'dom',
-              events: { notallday: [{ ...event, instance_id: 71 }], allday: [event] },
+              events: { notallday: [{ ...event, instance_id: 71 }], someday: [event] },
             },
           },
         },
@@ -57,6 +57,29 @@ describe('an agenda reply decoded', () => {
         title: 'Dicembre',
         emptyText: '',
         days: [{ ...EMPTY_DAY, filter_key: '28', day: '28', events: [event] }],
+      },
+    ],
+    [
+      "all-day events marked, before the day's timed ones; a day of all-day events alone",
+      {
+        html: {
+          dates: {
+            '1': { events: { notallday: [event], allday: [{ ...event, post_id: 8 }] } },
+            '2': { events: { allday: [{ ...event, post_id: 9, timespan_short: '2 gennaio (tutto il giorno)' }] } },
+          },
+        },
+      },
+      {
+        title: '',
+        emptyText: '',
+        days: [
+          { ...EMPTY_DAY, filter_key: '1', events: [{ ...event, post_id: 8, allday: true }, event] },
+          {
+            ...EMPTY_DAY,
+            filter_key: '2',
+            events: [{ ...event, post_id: 9, timespan_short: '2 gennaio (tutto il giorno)', allday: true }],
+          },
+        ],
       },
     ],
     ['a page without html', {}, { title: '', emptyText: '', days: [] }],

@@ -43,6 +43,8 @@ export interface AgendaEvent {
   filtered_content: string;
   /** The event's identity on the site, as the site writes it (a number or a text): compare by value. */
   post_id?: number | string;
+  /** Set on the day's all-day events (`events.allday`), which have no time of day. */
+  allday?: true;
 }
 
 /** A day of an agenda page. */
@@ -52,7 +54,7 @@ export interface AgendaDay {
   day: string;
   month: string;
   year: string;
-  /** The day's timed events (`events.notallday`), the only ones the agenda shows. */
+  /** The day's all-day events (`events.allday`) first, then its timed ones (`events.notallday`). */
   events: AgendaEvent[];
 }
 
@@ -115,7 +117,7 @@ export function toWpPost(value: unknown, image: (post: ReplyObject) => string): 
   };
 }
 
-function toAgendaEvent(value: unknown): AgendaEvent {
+function toAgendaEvent(value: unknown, allday: boolean): AgendaEvent {
   const o = objectOf(value) ?? {};
   return compact({
     timespan_short: textOf(o['timespan_short']) ?? '',
@@ -124,17 +126,21 @@ function toAgendaEvent(value: unknown): AgendaEvent {
     avatar_url: textOf(o['avatar_url']) ?? '',
     filtered_content: textOf(o['filtered_content']) ?? '',
     post_id: numberOrTextOf(o['post_id']),
+    allday: allday ? true : undefined,
   });
 }
 
 function toAgendaDay(filter_key: string, value: unknown): AgendaDay {
   const o = objectOf(value) ?? {};
+  const events = objectOf(o['events']);
+  const listed = (member: 'allday' | 'notallday') =>
+    listOf(events?.[member], (event) => toAgendaEvent(event, member === 'allday')) ?? [];
   return {
     filter_key,
     day: textOf(o['day']) ?? '',
     month: textOf(o['month']) ?? '',
     year: textOf(o['year']) ?? '',
-    events: listOf(objectOf(o['events'])?.['notallday'], toAgendaEvent) ?? [],
+    events: [...listed('allday'), ...listed('notallday')],
   };
 }
 

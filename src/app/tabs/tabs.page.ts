@@ -15,19 +15,20 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
-import { layers, qrCode, scan, videocamOutline } from 'ionicons/icons';
+import { close, layers, qrCode, scan, videocamOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
 import { StreamProvider } from '../../media/player/stream.provider';
 import { RouterTabsComponent } from './router-tabs.component';
 
-/** The tab shell: the bottom tab bar and the floating mini-player container. */
+/** The tab shell: the bottom tab bar and the floating mini-player, with the room the screens leave for it. */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, IonLabel, IonTabBar, IonTabButton, RouterTabsComponent],
+  host: { '[class.mini-player-shown]': 'stream.isPlaying()' },
 })
 export class TabsPage implements AfterViewInit {
   private readonly auth = inject(AuthService);
@@ -43,7 +44,7 @@ export class TabsPage implements AfterViewInit {
   private readonly stickyPlayer = viewChild.required<ElementRef<HTMLElement>>('stickyPlayer');
 
   constructor() {
-    addIcons({ layers, qrCode, scan, videocamOutline });
+    addIcons({ close, layers, qrCode, scan, videocamOutline });
   }
 
   ngAfterViewInit(): void {

@@ -1,4 +1,4 @@
-import { dayColour, dayLabel, eventTime } from './agenda';
+import { dayColour, dayLabel, eventTime, shownTime } from './agenda';
 
 describe('the labels and colours of an agenda page', () => {
   it('labels a day by its day, month and year joined by single spaces', () => {
@@ -35,5 +35,15 @@ describe('the time of an event', () => {
     ['no text', undefined, ''],
   ])('%s', (_case, timespan, shown) => {
     expect(eventTime(timespan)).toBe(shown);
+  });
+});
+
+describe('the time an event block shows', () => {
+  it.each([
+    ['a timed event: its time', { timespan_short: '2 gennaio @ 17:00' }, ' 17:00'],
+    ['an all-day event: "Tutto il giorno"', { timespan_short: '2 gennaio (tutto il giorno)', allday: true as const }, 'Tutto il giorno'],
+    ['an all-day event without a time text', { timespan_short: '', allday: true as const }, 'Tutto il giorno'],
+  ])('%s', (_case, event, shown) => {
+    expect(shownTime(event)).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
-import type { AgendaDay } from '../wp-records';
+import type { AgendaDay, AgendaEvent } from '../wp-records';
 
 /** A row of the day filter: the day's key and its label. */
 export interface FilterDay {
@@ -33,4 +33,11 @@ export function eventTime(timespan: unknown): string {
   if (typeof timespan !== 'string') return '';
   const at = timespan.indexOf('@');
   return at < 0 ? timespan : timespan.slice(at + 1);
+}
+
+export const ALL_DAY_TEXT = 'Tutto il giorno';
+
+/** What an event block shows as its time: an all-day event has none of its own. */
+export function shownTime(event: Pick<AgendaEvent, 'timespan_short' | 'allday'>): string {
+  return event.allday ? ALL_DAY_TEXT : eventTime(event.timespan_short);
 }

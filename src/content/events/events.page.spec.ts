@@ -105,6 +105,64 @@ describe('EventsPage', () => {
     ).toEqual(['3']);
   });
 
+  it('shows all-day events first in their day as "Tutto il giorno"; a day without events is neither listed nor coloured', async () => {
+    const { fixture, page, root, answer, rgb } = await openAgenda();
+    const allDay = { ...event(7, 'Mercatino'), timespan_short: '2 gennaio (tutto il giorno)' };
+    await answer(0, {
+      html: {
+        title: 'Gennaio',
+        dates: {
+          '1': { day: '1', month: 'gen', year: '2027', events: { notallday: [event(5, 'Concerto')] } },
+          '2': { day: '2', month: 'gen', year: '2027', events: { allday: [allDay] } },
+          '3': { day: '3', month: 'gen', year: '2027', events: {} },
+          '4': { day: '4', month: 'gen', year: '2027', events: { notallday: [event(6, 'Jam')], allday: [allDay] } },
+        },
+      },
+    });
+
+    const blocks = () =>
+      [...root.querySelectorAll('article.event')].map((block) => [
+        block.getAttribute('data-day'),
+        block.querySelector('.event-time')?.textContent,
+        rgb(block.querySelector('.day-bar')!),
+      ]);
+    expect(blocks()).toEqual([
+      ['1', ' 21:30 – 23:30', RGB['#e91e63']],
+      ['2', 'Tutto il giorno', 'rgb(0, 190, 35)'],
+      ['4', 'Tutto il giorno', 'rgb(3, 169, 244)'],
+      ['4', ' 21:30 – 23:30', 'rgb(3, 169, 244)'],
+    ]);
+    expect(page.filterDays().map((day) => day.value)).toEqual(['1 gen 2027', '2 gen 2027', '4 gen 2027']);
+
+    page.selectedFilteredDay.set('2');
+    await fixture.whenStable();
+    expect(blocks().map(([day, time]) => [day, time])).toEqual([['2', 'Tutto il giorno']]);
+  });
+
+  it('an event without a time shows no clock line', async () => {
+    const { root, answer } = await openAgenda();
+    const { timespan_short: _time, ...untimed } = event(8, 'Cenone');
+    await answer(0, {
+      html: {
+        title: 'Dicembre',
+        dates: {
+          '1': { day: '1', month: 'dic', year: '2026', events: { notallday: [untimed] } },
+          '2': { day: '2', month: 'dic', year: '2026', events: { notallday: [event(9, 'Jam')] } },
+        },
+      },
+    });
+
+    const times = [...root.querySelectorAll('article.event')].map((block) => [
+      block.getAttribute('data-day'),
+      block.querySelectorAll('.event-meta ion-icon[name="time-outline"]').length,
+      block.querySelector('.event-time')?.textContent,
+    ]);
+    expect(times).toEqual([
+      ['1', 0, undefined],
+      ['2', 1, ' 21:30 – 23:30'],
+    ]);
+  });
+
   it('expands by post_id: entries of one event together, another swaps, a second tap collapses', async () => {
     const { fixture, page, root, answer } = await openAgenda();
     // Event 7 is listed on days 1 and 2, once with a numeric id and once with a text one.

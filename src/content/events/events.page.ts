@@ -23,7 +23,7 @@ import { DiagnosticLog } from '../../core/diagnostic-log';
 import { ContentKeeper } from '../../core/kept-content/content-keeper';
 import { WpApiService } from '../wp-api.service';
 import type { AgendaDay, AgendaEvent, AgendaPage } from '../wp-records';
-import { type FilterDay, dayColour, dayLabel, eventTime } from './agenda';
+import { type FilterDay, dayColour, dayLabel, shownTime } from './agenda';
 import { EventsListComponent } from './events-list.component';
 import { CONTENT_UNAVAILABLE_TEXT, toContentSiteFailure } from '../content-site-failure';
 import { AGENDA_SHELF } from '../kept-shelves';
@@ -67,7 +67,7 @@ export class EventsPage {
   readonly keptAt = signal<Date | undefined>(undefined);
 
   protected readonly dayColour = dayColour;
-  protected readonly eventTime = eventTime;
+  protected readonly shownTime = shownTime;
   protected readonly texts: ScreenTexts = { empty: 'Nessun evento in programma', failure: CONTENT_UNAVAILABLE_TEXT };
 
   private readonly loads = new Subject<number>();
@@ -158,7 +158,9 @@ export class EventsPage {
     this.loads.next(this.page_offset);
   }
 
-  private show({ title, emptyText, days }: AgendaPage): void {
+  private show({ title, emptyText, days: allDays }: AgendaPage): void {
+    // A day without events has nothing to show: it is neither listed nor given a colour.
+    const days = allDays.filter((day) => day.events.length > 0);
     this.calendarTitle.set(title);
     this.dates.set(days);
     this.filterDays.set(days.map((day) => ({ key: day.filter_key, value: dayLabel(day) })));

@@ -83,6 +83,25 @@ describe('PostPage', () => {
     warn.mockRestore();
   });
 
+  it('a picture that cannot be loaded leaves no broken image: nothing stands in its place', async () => {
+    const { fixture, http, root } = await openPost('4852');
+    http.expectOne(postUrl('4852')).flush({
+      id: 4852,
+      title: { rendered: 'Halloween' },
+      content: { rendered: '<p>Testo</p>' },
+      link: 'https://site.example/halloween/',
+      featured_url: 'https://site.example/gone.jpg',
+    });
+    await fixture.whenStable();
+    const picture = root.querySelector<HTMLImageElement>('.post-image')!;
+    expect(picture.src).toBe('https://site.example/gone.jpg');
+
+    picture.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(root.querySelector('.post-image')).toBeNull();
+    expect(root.querySelector('.post-body')?.textContent).toBe('Testo');
+  });
+
   describe('share button', () => {
     const post = (link: string) => ({
       id: 31,

@@ -70,6 +70,8 @@ export class PostPage {
   });
   /** The post shown, fresh or kept; none until it has arrived. */
   readonly post = this.screen.value;
+  /** The post's picture could not be loaded (gone from the site, or not kept without a connection): none is shown. */
+  readonly pictureFailed = signal(false);
   /** What the share button shares; null, and no button, until the post has arrived and where no sheet can take it. */
   readonly shareable = signal<SharedLink | null>(null);
   protected readonly texts: ScreenTexts = { failure: CONTENT_UNAVAILABLE_TEXT };

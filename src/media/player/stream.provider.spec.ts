@@ -108,4 +108,33 @@ describe('StreamProvider', () => {
       expect(stream.takeBack()).toBeNull();
     });
   });
+
+  describe('close', () => {
+    it('stops the held video and moves it, controls on and paused, into its home box; nothing is held', async () => {
+      stream.registerMiniPlayer(container);
+      const video = fakeVideo();
+      homeBox.appendChild(video);
+      stream.setHomeBox(homeBox);
+      await video.play();
+      stream.playOnPIP(video);
+      expect(stream.isPlaying()).toBe(true);
+
+      stream.close();
+
+      expect(video.paused).toBe(true);
+      expect(video.parentElement).toBe(homeBox);
+      expect(video.controls).toBe(true);
+      expect(stream.video).toBeNull();
+      expect(stream.isPlaying()).toBe(false);
+      // Nothing is held: a later toggle has nothing to play, and the home screen nothing to take back.
+      stream.togglePIP();
+      expect(video.paused).toBe(true);
+      expect(stream.takeBack()).toBeNull();
+    });
+
+    it('with nothing held does nothing', () => {
+      expect(() => stream.close()).not.toThrow();
+      expect(stream.video).toBeNull();
+    });
+  });
 });

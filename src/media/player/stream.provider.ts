@@ -55,12 +55,24 @@ export class StreamProvider {
    * when none was held.
    */
   takeBack(): HTMLVideoElement | null {
+    const video = this.release();
+    video?.play().catch((error: unknown) => this.log.failure('resuming the video in its home box', error));
+    return video;
+  }
+
+  /** The mini-player's close: the held video stops and goes back, paused, into its home box; nothing is held. */
+  close(): void {
+    this.held()?.pause();
+    this.release();
+  }
+
+  /** The held video back in its home box with its controls on, held no more; null when none was held. */
+  private release(): HTMLVideoElement | null {
     const video = this.held();
     if (!video) return null;
     this.playercontainer?.appendChild(video);
     video.controls = true;
     this.held.set(null);
-    video.play().catch((error: unknown) => this.log.failure('resuming the video in its home box', error));
     return video;
   }
 
