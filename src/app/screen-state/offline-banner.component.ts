@@ -1,12 +1,14 @@
+import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
+/** Numbers only: the app's default locale prints them as Italian readers expect. */
+const DIGITS_LOCALE = 'en-US';
 
 /** "aggiornato alle HH:MM" by the phone's clock, with the day when it was not today. */
 export function keptAtText(keptAt: Date, now = new Date()): string {
-  const time = `${twoDigits(keptAt.getHours())}:${twoDigits(keptAt.getMinutes())}`;
+  const time = formatDate(keptAt, 'HH:mm', DIGITS_LOCALE);
   if (keptAt.toDateString() === now.toDateString()) return `aggiornato alle ${time}`;
-  return `aggiornato il ${twoDigits(keptAt.getDate())}/${twoDigits(keptAt.getMonth() + 1)} alle ${time}`;
+  return `aggiornato il ${formatDate(keptAt, 'dd/MM', DIGITS_LOCALE)} alle ${time}`;
 }
 
 /**
