@@ -195,7 +195,7 @@ test.describe('signup wizard', () => {
     await expect(page).toHaveURL(/\/pass-request\/signup$/);
   }
 
-  async function fillFirstTwoSlides(page: Page, lastName: string, { website = '' } = {}): Promise<void> {
+  async function fillFirstSlide(page: Page, lastName: string): Promise<void> {
     await page.getByTestId('signup-photo-input').setInputFiles('src/assets/images/default-avatar.png');
     await expect(page.getByTestId('signup-photo')).not.toHaveClass(/photo-invalid/);
     for (const [name, value] of [
@@ -210,6 +210,10 @@ test.describe('signup wizard', () => {
     ]) {
       await fill(page, name, value);
     }
+  }
+
+  async function fillFirstTwoSlides(page: Page, lastName: string, { website = '' } = {}): Promise<void> {
+    await fillFirstSlide(page, lastName);
     await page.getByTestId('signup-next-0').click();
     await expect(page.getByTestId('signup-slide-1')).toHaveClass(/swiper-slide-active/);
 
@@ -220,6 +224,35 @@ test.describe('signup wizard', () => {
     if (website) await fill(page, 'website', website);
     await page.getByTestId('signup-next-1').click();
     await expect(page.getByTestId('signup-slide-2')).toHaveClass(/swiper-slide-active/);
+  }
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`signed in as a holder, /pass-request typed as the address, a new e-mail: AVANTI on a filled slide 1 shows slide 2 in place (${viewport.width}x${viewport.height})`, async ({ page, mintToken }) => {
+      await page.setViewportSize(viewport);
+      await seedStore(page, mintToken({ email: HOLDER }));
+      await page.goto('/t/pass');
+      await expect(page.getByTestId('pass-card')).toBeVisible();
+      await page.goto('/pass-request');
+      await page.locator('app-pass-request ion-input input').fill(`senza.account.${Date.now()}@example.com`);
+      await page.locator('app-pass-request ion-button', { hasText: 'CONTINUA' }).click();
+      await dialogButton(page, 'Continua!').click();
+      await expect(page).toHaveURL(/\/pass-request\/signup$/);
+
+      await fillFirstSlide(page, 'Neri');
+      await page.getByTestId('signup-next-0').click();
+      await expect(page.getByTestId('signup-slide-1')).toHaveClass(/swiper-slide-active/);
+      await expect(page.getByTestId('signup-step-1')).toHaveAttribute('aria-current', 'step');
+      // In place: the slider shows slide 2 alone, not shifted by the browser scrolling its frame.
+      const offset = () =>
+        page.getByTestId('signup-slide-1').evaluate((slide) => {
+          const frame = slide.closest('.swiper')!;
+          return [Math.round(slide.getBoundingClientRect().left - frame.getBoundingClientRect().left), frame.scrollLeft];
+        });
+      await expect.poll(offset).toEqual([0, 0]);
+    });
   }
 
   test('a full signup with a picked photo: sending, a success dialog that closes by itself, then the pass tab', async ({ page }) => {

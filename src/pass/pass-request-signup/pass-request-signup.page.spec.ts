@@ -355,6 +355,18 @@ describe('PassRequestSignupPage', () => {
     expect(w.$('[data-testid="signup-slide-0"]').classList).toContain('swiper-slide-active');
   });
 
+  it('keeps the slide shown in place when the browser scrolls something of another slide into view', async () => {
+    const w = await openWizard();
+    w.root.style.width = '320px';
+    const frame = w.$('.swiper');
+    await vi.waitFor(() => expect(frame.clientWidth).toBeGreaterThan(0));
+    // As a phone does for a field it focuses, or a search in the page for what it found.
+    w.$('[data-testid="signup-next-1"]').scrollIntoView({ block: 'nearest', inline: 'center' });
+    expect(frame.scrollLeft).toBe(0);
+    const slideOne = w.$('[data-testid="signup-slide-0"]');
+    expect(slideOne.getBoundingClientRect().left).toBe(frame.getBoundingClientRect().left);
+  });
+
   it('takes the slider down when the wizard is left', async () => {
     const w = await openWizard();
     const slider = w.$<HTMLElement & { swiper?: unknown }>('.swiper');
