@@ -113,7 +113,7 @@ export class EventsPage {
           this.keptAt.set(load.value.keptAt);
           this.problem.set(null);
           // Only the site's own answer says an event is no longer in the programme, never a kept copy.
-          if (!load.value.keptAt) this.favourites.reconcile(load.value.value, this.page_offset);
+          if (!load.value.keptAt) void this.favourites.reconcile(load.value.value, this.page_offset);
           this.findSoughtDay();
         } else {
           this.sought = undefined;

@@ -108,15 +108,15 @@ describe('FavouriteEvents', () => {
     await vi.waitFor(() => expect(reminders.scheduled.size).toBe(2));
 
     // July 1 without 5201; July 2 gone from the page although it lies between its days; both are gone.
-    mine.reconcile(page(day(JULY_1.filter_key, 1, [JULY_1.events[1]]), JULY_3), 1);
+    await mine.reconcile(page(day(JULY_1.filter_key, 1, [JULY_1.events[1]]), JULY_3), 1);
     expect(mine.entries().map((entry) => entry.gone)).toEqual([true, true]);
     await vi.waitFor(() => expect(reminders.scheduled.size).toBe(0));
 
     // A page with other days says nothing of them; listed again, with a moved start, 5201 is back.
-    mine.reconcile(page(JULY_3), 2);
+    await mine.reconcile(page(JULY_3), 2);
     expect(mine.entries().map((entry) => entry.gone)).toEqual([true, true]);
     const moved = day(JULY_1.filter_key, 1, [{ ...JULY_1.events[0], timespan_short: '1 luglio @ 22:00' }]);
-    mine.reconcile(page(moved), 1);
+    await mine.reconcile(page(moved), 1);
     expect(mine.entries()[0]).toMatchObject({ start: '2099-07-01T22:00', page_offset: 1 });
     expect(mine.entries()[0].gone).toBeUndefined();
     await vi.waitFor(() =>

@@ -83,8 +83,10 @@ export class FavouriteEvents {
   /**
    * A fresh page of the agenda: a starred event it lists again takes the site's copy (its reminder follows
    * a moved start), one that its days no longer list is "non più in programma" and loses its reminder.
+   * Settles once done, after the stored events have been read.
    */
-  reconcile(page: AgendaPage, pageOffset: number): void {
+  async reconcile(page: AgendaPage, pageOffset: number): Promise<void> {
+    await this.restored;
     const listed = new Map<string, FavouriteEvent>();
     for (const day of page.days)
       for (const event of day.events) {
