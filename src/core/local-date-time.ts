@@ -25,18 +25,19 @@ export function parseLocalDateTime(text: string | undefined): Date | null {
 /** The venue's zone: the content site writes its agenda's times on the venue's clock. */
 export const VENUE_TIME_ZONE = 'Europe/Rome';
 
-const venueClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: VENUE_TIME_ZONE,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-});
+let venueClock: Intl.DateTimeFormat | undefined;
 
 /** How far the venue's clock is ahead of UTC at `instant`, in ms. */
 function venueOffset(instant: number): number {
+  venueClock ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: VENUE_TIME_ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
   const part = (type: string, parts: Intl.DateTimeFormatPart[]) => Number(parts.find((p) => p.type === type)?.value);
   const parts = venueClock.formatToParts(instant);
   const wall = Date.UTC(part('year', parts), part('month', parts) - 1, part('day', parts), part('hour', parts), part('minute', parts));

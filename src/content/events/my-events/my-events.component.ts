@@ -3,6 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendarNumberOutline, close, navigate, timeOutline } from 'ionicons/icons';
+import { ScreenStateComponent } from '../../../app/screen-state/screen-state.component';
+import type { ScreenTexts } from '../../../app/screen-state/screen-state';
 import { ServerHtmlComponent } from '../../../app/server-html/server-html.component';
 import { CalendarExport } from './calendar-export';
 import { inCalendar } from './calendar-file';
@@ -27,13 +29,13 @@ export const WEB_REMINDERS_TEXT = 'I promemoria arrivano 15 minuti prima, finch√
   templateUrl: './my-events.component.html',
   styleUrl: './my-events.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, ServerHtmlComponent, StarToggleComponent],
+  imports: [IonButton, IonIcon, ScreenStateComponent, ServerHtmlComponent, StarToggleComponent],
 })
 export class MyEventsComponent {
   protected readonly favourites = inject(FavouriteEvents);
   protected readonly reminders = inject(EventReminders);
   protected readonly calendar = inject(CalendarExport);
-  protected readonly NO_FAVOURITES_TEXT = NO_FAVOURITES_TEXT;
+  protected readonly texts: ScreenTexts = { empty: NO_FAVOURITES_TEXT, failure: '' };
   protected readonly WEB_REMINDERS_TEXT = WEB_REMINDERS_TEXT;
 
   /** The event tapped, whose day the agenda opens. */
