@@ -67,6 +67,17 @@ describe('EventReminders', () => {
     expect(reminders.refusal()).toBe(refusal);
   });
 
+  it('a star taken back while the permission is asked leaves no reminder', async () => {
+    const { reminders, port } = setUp();
+    let answer!: (permission: 'granted') => void;
+    vi.spyOn(port, 'permission').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const reminded = reminders.remind(entry('2027-07-01T21:00'), true, NOW);
+    const forgotten = reminders.forget(entry(undefined));
+    answer('granted');
+    await Promise.all([reminded, forgotten]);
+    expect(port.scheduled.size).toBe(0);
+  });
+
   it('cancels by the same id it set, one per event and day', async () => {
     const { reminders, port } = setUp();
     await reminders.remind(entry('2027-07-01T21:00', '5201@1'), true, NOW);

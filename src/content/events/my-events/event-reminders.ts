@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { StepQueue } from '../../../core/async-steps';
 import { DiagnosticLog } from '../../../core/diagnostic-log';
 import { venueInstant } from '../../../core/local-date-time';
 import { plainText } from '../../plain-text';
@@ -30,6 +31,8 @@ export function reminderTime(entry: Pick<FavouriteEvent, 'start'>): Date | null 
 export class EventReminders {
   private readonly port = inject(REMINDERS);
   private readonly log = inject(DiagnosticLog);
+  /** A star taken back while its reminder is being set (the permission asked) cancels it after it is set. */
+  private readonly steps = new StepQueue();
 
   readonly refusal = signal<RemindersRefusal>(null);
   readonly ringsWhileClosed = this.port.ringsWhileClosed;
@@ -42,6 +45,17 @@ export class EventReminders {
   async remind(entry: FavouriteEvent, ask: boolean, now = Date.now()): Promise<boolean> {
     const at = reminderTime(entry);
     if (!at || at.getTime() <= now) return false;
+    return this.steps.run(() => this.schedule(entry, at, ask));
+  }
+
+  /** Takes back the reminder of an event no longer starred, or no longer in the programme. */
+  forget(entry: Pick<FavouriteEvent, 'id'>): Promise<void> {
+    return this.steps.run(() =>
+      this.port.cancel(reminderId(entry.id)).catch((error: unknown) => this.log.failure('cancelling a reminder', error)),
+    );
+  }
+
+  private async schedule(entry: FavouriteEvent, at: Date, ask: boolean): Promise<boolean> {
     try {
       const permission = await this.port.permission(ask);
       if (permission !== 'granted') {
@@ -57,10 +71,5 @@ export class EventReminders {
       this.log.failure('setting a reminder', error);
       return false;
     }
-  }
-
-  /** Takes back the reminder of an event no longer starred, or no longer in the programme. */
-  async forget(entry: Pick<FavouriteEvent, 'id'>): Promise<void> {
-    await this.port.cancel(reminderId(entry.id)).catch((error: unknown) => this.log.failure('cancelling a reminder', error));
   }
 }
