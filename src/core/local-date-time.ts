@@ -21,3 +21,39 @@ export function parseLocalDateTime(text: string | undefined): Date | null {
   const [, y, mo, d, h, mi, s, fraction] = match;
   return localMoment([y, mo, d, h, mi, s ?? '0', (fraction ?? '0').padEnd(3, '0')].map(Number));
 }
+
+/** The venue's zone: the content site writes its agenda's times on the venue's clock. */
+export const VENUE_TIME_ZONE = 'Europe/Rome';
+
+let venueClock: Intl.DateTimeFormat | undefined;
+
+/** How far the venue's clock is ahead of UTC at `instant`, in ms. */
+function venueOffset(instant: number): number {
+  venueClock ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: VENUE_TIME_ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
+  const part = (type: string, parts: Intl.DateTimeFormatPart[]) => Number(parts.find((p) => p.type === type)?.value);
+  const parts = venueClock.formatToParts(instant);
+  const wall = Date.UTC(part('year', parts), part('month', parts) - 1, part('day', parts), part('hour', parts), part('minute', parts));
+  return wall - Math.floor(instant / 60_000) * 60_000;
+}
+
+/**
+ * The instant of a time on the venue's clock ("YYYY-MM-DDTHH:MM"), whatever the phone's own zone: a
+ * visitor planning from abroad gets a reminder at the venue's hour. Null for a text that is no such time.
+ */
+export function venueInstant(wallClock: string): Date | null {
+  const parts = LOCAL_DATE_TIME.exec(wallClock)?.slice(1, 6).map(Number);
+  if (!parts || !localMoment(parts)) return null;
+  const [year, month, day, hours, minutes] = parts;
+  const asUtc = Date.UTC(year, month - 1, day, hours, minutes);
+  // The offset at the guess, then at the corrected instant, settles across a change of summer time.
+  const first = asUtc - venueOffset(asUtc);
+  return new Date(asUtc - venueOffset(first));
+}

@@ -10,8 +10,14 @@ import { androidAttr, elements, text, xml } from './readers';
 import { MANIFEST, RES } from './shells';
 import type { ShellCheck, ShellFiles } from './shell-files';
 
-/** Where Capacitor's web view puts a photo taken for a file input: getExternalFilesDir(DIRECTORY_PICTURES). */
-const CAPTURED_PHOTOS = { tag: 'external-files-path', path: 'Pictures/' };
+/**
+ * What the FileProvider may share: where Capacitor's web view puts a photo taken for a file input
+ * (getExternalFilesDir(DIRECTORY_PICTURES)), and the cache folder of the agenda's calendar files.
+ */
+const SHARED_FOLDERS = [
+  { tag: 'external-files-path', path: 'Pictures/' },
+  { tag: 'cache-path', path: 'calendar/' },
+];
 
 /** Every place an app's data lives that a backup or a transfer could carry. */
 export const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
@@ -44,7 +50,7 @@ function applicationXml(files: ShellFiles, attribute: string) {
 
 export const ANDROID_RELEASE_CHECKS: ShellCheck[] = [
   {
-    name: 'android: the FileProvider shares only the folder of photos taken for the signup',
+    name: 'android: the FileProvider shares only the folders of photos taken for the signup and of calendar files',
     run: (files) => {
       const provider = elements(manifestApplication(files, MANIFEST), 'provider').find(
         (element) => androidAttr(element, 'name') === 'androidx.core.content.FileProvider',
@@ -59,10 +65,11 @@ export const ANDROID_RELEASE_CHECKS: ShellCheck[] = [
       const root = elements(xml(files, path), 'paths')[0];
       const shared = root ? childElements(root) : [];
       const wider = shared.filter(
-        (entry) => entry.tagName !== CAPTURED_PHOTOS.tag || entry.getAttribute('path') !== CAPTURED_PHOTOS.path,
+        (entry) => !SHARED_FOLDERS.some(({ tag, path }) => entry.tagName === tag && entry.getAttribute('path') === path),
       );
+      const allowed = SHARED_FOLDERS.map(({ tag, path }) => `<${tag} path="${path}">`).join(', ');
       return shared.length === 0 || wider.length > 0
-        ? `${path} should share only <${CAPTURED_PHOTOS.tag} path="${CAPTURED_PHOTOS.path}">, not ${
+        ? `${path} should share only ${allowed}, not ${
             wider.map((entry) => `<${entry.tagName} path="${entry.getAttribute('path')}">`).join(', ') || 'nothing'
           }`
         : undefined;

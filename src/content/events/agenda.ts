@@ -41,3 +41,18 @@ export const ALL_DAY_TEXT = 'Tutto il giorno';
 export function shownTime(event: Pick<AgendaEvent, 'timespan_short' | 'allday'>): string {
   return event.allday ? ALL_DAY_TEXT : eventTime(event.timespan_short);
 }
+
+/**
+ * Where a day key falls against a page's days: listed there, before or after all of them, among them
+ * without being listed, or unknown when the keys are not the whole numbers (the days' times) that tell.
+ */
+export function dayKeyPlace(key: string, pageKeys: readonly string[]): 'listed' | 'before' | 'after' | 'among' | 'unknown' {
+  if (pageKeys.includes(key)) return 'listed';
+  const whole = /^\d+$/;
+  const numbers = pageKeys.filter((k) => whole.test(k)).map(BigInt);
+  if (!whole.test(key) || numbers.length === 0) return 'unknown';
+  const value = BigInt(key);
+  if (numbers.every((n) => n > value)) return 'before';
+  if (numbers.every((n) => n < value)) return 'after';
+  return 'among';
+}

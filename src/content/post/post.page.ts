@@ -17,6 +17,7 @@ import { openableLink } from '../../app/server-html/link-rule';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { CONTENT_UNAVAILABLE_TEXT, toContentSiteFailure } from '../content-site-failure';
 import { POST_SHELF } from '../kept-shelves';
+import { plainText } from '../plain-text';
 import { WpApiService } from '../wp-api.service';
 import type { WpPost } from '../wp-records';
 import type { SharedLink } from './share/share.port';
@@ -26,9 +27,7 @@ import { SHARE } from './share/share.token';
 export function sharedLinkOf(post: WpPost): SharedLink | null {
   const url = openableLink(post.link);
   if (!url || !/^https?:/.test(url)) return null;
-  // A parsed document runs no scripts and loads nothing: it only turns markup and entities into text.
-  const title = new DOMParser().parseFromString(post.title.rendered, 'text/html').body.textContent ?? '';
-  return { title: title.trim(), url };
+  return { title: plainText(post.title.rendered), url };
 }
 
 /** One post in full, with a way to its page on the site. A new view for each opening. */

@@ -3,7 +3,7 @@ import { loadOnce } from '../../../core/async-steps';
 import type { SharedLink, SharePort } from './share.port';
 
 /** What the plugin rejects with when the user closes the sheet, on Android and iOS alike. */
-const CANCELLED = 'Share canceled';
+export const SHARE_CANCELLED = 'Share canceled';
 
 /** Native adapter over the share plugin, loaded on first use so that the web bundle does not carry it. */
 export class NativeShare implements SharePort {
@@ -21,7 +21,7 @@ export class NativeShare implements SharePort {
     try {
       await (await this.plugin()).share({ title, url });
     } catch (error) {
-      if (error instanceof Error && error.message === CANCELLED) return;
+      if (error instanceof Error && error.message === SHARE_CANCELLED) return;
       throw error;
     }
   }
