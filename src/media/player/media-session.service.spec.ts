@@ -98,6 +98,18 @@ describe('MediaSessionService', () => {
     expect(session.shown).toEqual(cleared);
   });
 
+  it('a pause the system made while the app was hidden keeps the controls, paused, for the lock screen to resume', () => {
+    start();
+    const radio = fakeVideo();
+    player({ video: radio, source: SETTINGS.RADIO_DVR_URL, playing: true });
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    player({ video: radio, source: SETTINGS.RADIO_DVR_URL, playing: false });
+    hidden.mockRestore();
+    expect(session.shown).toEqual({ title: 'Velmora Radio', state: 'paused', handlers: true });
+    session.handlers.play!();
+    expect(radio.play).toHaveBeenCalledTimes(1);
+  });
+
   it('follows the element playing now: the handlers act on the radio once it took over from the TV', () => {
     start();
     const [tv, radio] = [fakeVideo(), fakeVideo()];
