@@ -1,16 +1,13 @@
-import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import type { PermissionState } from '@capacitor/core';
 import { SETTINGS } from '../../core/settings';
 import type { SessionAction } from './media-session.port';
-import { MediaSessionService } from './media-session.service';
-import { MEDIA_SESSION } from './media-session.token';
 import {
   NativeMediaSession,
   type MediaSessionCalls,
   type NotificationPermission,
 } from './native-media-session';
-import { PlaybackTracker, type NowPlaying } from './playback-tracker';
+import type { NowPlaying } from './playback-tracker';
+import { fakeVideo, mediaSessionFedBy } from './testing/media-session-fed';
 
 /** The plugin as the test sees it: what it was told, in order, and the handlers it holds. */
 function fakePlugin({ failMetadata = false } = {}) {
@@ -38,13 +35,6 @@ function fakeNotifications(before: PermissionState, answer: PermissionState = 'g
   } satisfies NotificationPermission;
 }
 
-function fakeVideo() {
-  const video = document.createElement('video');
-  video.play = vi.fn(async () => undefined);
-  video.pause = vi.fn();
-  return video;
-}
-
 const readPicture = async (src: string) => `data:image/webp;base64,${btoa(src)}`;
 
 describe('NativeMediaSession', () => {
@@ -52,26 +42,14 @@ describe('NativeMediaSession', () => {
   beforeEach(() => report.mockClear());
 
   describe('fed by the player layer', () => {
-    let nowPlaying: ReturnType<typeof signal<NowPlaying | null>>;
     let fake: ReturnType<typeof fakePlugin>;
+    let player: (now: NowPlaying | null) => void;
 
     function start(notifications: NotificationPermission | null = null) {
       fake = fakePlugin();
-      nowPlaying = signal<NowPlaying | null>(null);
-      const session = new NativeMediaSession(report, async () => fake.plugin, notifications, readPicture);
-      TestBed.configureTestingModule({
-        providers: [
-          { provide: MEDIA_SESSION, useValue: session },
-          { provide: PlaybackTracker, useValue: { nowPlaying: nowPlaying.asReadonly() } },
-        ],
-      });
-      TestBed.inject(MediaSessionService);
-      TestBed.tick();
-    }
-
-    function player(now: NowPlaying | null) {
-      nowPlaying.set(now);
-      TestBed.tick();
+      player = mediaSessionFedBy(
+        new NativeMediaSession(report, async () => fake.plugin, notifications, readPicture),
+      );
     }
 
     it('shows the channel with its poster as a data: address, acts on the element playing, and is cleared by a pause in the app', async () => {
