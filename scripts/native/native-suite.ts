@@ -321,6 +321,57 @@ try {
       check: 'android: the copied web assets',
     },
     {
+      what: 'no foreground service permission of the media playback type',
+      path: MANIFEST,
+      change: (t) =>
+        t.replace(/<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"\s*\/>/, ''),
+      check: 'android: foreground service permissions',
+    },
+    {
+      what: 'no foreground service permission',
+      path: MANIFEST,
+      change: (t) => t.replace(/<uses-permission android:name="android.permission.FOREGROUND_SERVICE"\s*\/>/, ''),
+      check: 'android: foreground service permissions',
+    },
+    {
+      what: 'the media service of another type',
+      path: MANIFEST,
+      change: (t) =>
+        t.replace('android:foregroundServiceType="mediaPlayback"', 'android:foregroundServiceType="dataSync"'),
+      check: 'android: a foreground service of the media playback type',
+    },
+    {
+      what: "the plugin's exported service left as it is",
+      path: MANIFEST,
+      change: (t) => t.replace(/<service\s+android:name="com\.capgo\.mediasession\.MediaSessionService"[^>]*\/>/, ''),
+      check: "android: no plugin's service is open",
+    },
+    {
+      what: 'the exported override without tools:replace',
+      path: MANIFEST,
+      change: (t) => t.replace(/\s*tools:replace="android:exported"/, ''),
+      check: "android: no plugin's service is open",
+    },
+    {
+      what: 'no tools namespace',
+      path: MANIFEST,
+      change: (t) => t.replace(/\s*xmlns:tools="[^"]*"/, ''),
+      check: "android: no plugin's service is open",
+    },
+    {
+      what: 'no notification permission',
+      path: MANIFEST,
+      change: (t) =>
+        t.replace(/<uses-permission android:name="android.permission.POST_NOTIFICATIONS"\s*\/>/, ''),
+      check: 'android: the notification permission',
+    },
+    {
+      what: 'the notification permission plugin not registered',
+      path: 'android/app/src/main/java/it/velmora/app/MainActivity.java',
+      change: (t) => t.replace(/\s*registerPlugin\(NotificationPermissionPlugin\.class\);/, ''),
+      check: 'android: the notification permission',
+    },
+    {
       what: 'another camera text',
       path: PLIST,
       change: (t) => t.replace(CAMERA_TEXT, 'Camera'),
@@ -380,6 +431,18 @@ try {
           '<string>UIInterfaceOrientationPortrait</string>\n\t\t<string>UIInterfaceOrientationLandscapeLeft</string>',
         ),
       check: 'ios: portrait only',
+    },
+    {
+      what: 'no audio background mode',
+      path: PLIST,
+      change: (t) => t.replace(/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<\/array>/, ''),
+      check: 'ios: audio plays on in the background',
+    },
+    {
+      what: 'an ambient audio session',
+      path: 'ios/App/App/AppDelegate.swift',
+      change: (t) => t.replace('setCategory(.playback', 'setCategory(.ambient'),
+      check: 'ios: a playback audio session',
     },
     {
       what: 'iOS 14 in the Podfile',

@@ -1,10 +1,7 @@
-import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../../core/settings';
 import type { MediaSessionPort, SessionAction, SessionMetadata } from './media-session.port';
-import { MEDIA_SESSION } from './media-session.token';
-import { MediaSessionService } from './media-session.service';
-import { PlaybackTracker, type NowPlaying } from './playback-tracker';
+import type { NowPlaying } from './playback-tracker';
+import { fakeVideo, mediaSessionFedBy } from './testing/media-session-fed';
 
 /** The system controls as the test sees them. */
 class FakeSession implements MediaSessionPort {
@@ -29,37 +26,17 @@ class FakeSession implements MediaSessionPort {
   }
 }
 
-function fakeVideo() {
-  const video = document.createElement('video');
-  video.play = vi.fn(async () => undefined);
-  video.pause = vi.fn();
-  return video;
-}
-
 describe('MediaSessionService', () => {
   let session: FakeSession;
-  let nowPlaying: ReturnType<typeof signal<NowPlaying | null>>;
+  let player: (now: NowPlaying | null) => void;
   const cleared = { title: null, state: 'none', handlers: false };
 
   function start() {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: MEDIA_SESSION, useValue: session },
-        { provide: PlaybackTracker, useValue: { nowPlaying: nowPlaying.asReadonly() } },
-      ],
-    });
-    TestBed.inject(MediaSessionService);
-    TestBed.tick();
-  }
-
-  function player(now: NowPlaying | null) {
-    nowPlaying.set(now);
-    TestBed.tick();
+    player = mediaSessionFedBy(session);
   }
 
   beforeEach(() => {
     session = new FakeSession();
-    nowPlaying = signal<NowPlaying | null>(null);
   });
 
   it.each([
@@ -96,6 +73,18 @@ describe('MediaSessionService', () => {
     // Once it played again, a pause in the app clears as usual.
     player({ video, source: SETTINGS.TV_DVR_URL, playing: false });
     expect(session.shown).toEqual(cleared);
+  });
+
+  it('a pause the system made while the app was hidden keeps the controls, paused, for the lock screen to resume', () => {
+    start();
+    const radio = fakeVideo();
+    player({ video: radio, source: SETTINGS.RADIO_DVR_URL, playing: true });
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    player({ video: radio, source: SETTINGS.RADIO_DVR_URL, playing: false });
+    hidden.mockRestore();
+    expect(session.shown).toEqual({ title: 'Velmora Radio', state: 'paused', handlers: true });
+    session.handlers.play!();
+    expect(radio.play).toHaveBeenCalledTimes(1);
   });
 
   it('follows the element playing now: the handlers act on the radio once it took over from the TV', () => {

@@ -1,4 +1,4 @@
-import { Injectable, effect, inject } from '@angular/core';
+import { DOCUMENT, Injectable, effect, inject } from '@angular/core';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import { liveChannelOf } from './live-channels';
 import type { MediaSessionPort } from './media-session.port';
@@ -9,15 +9,19 @@ import { PlaybackTracker, type NowPlaying } from './playback-tracker';
  * The one owner of the system's media controls: they show the live channel
  * the player layer plays and act on that very element, wherever it sits
  * (home box or mini-player). A pause made in the app takes them away; a pause
- * made through them keeps them, paused, so that the lock screen can resume.
+ * made through them, or one the system made while the app was out of sight (a
+ * call, another app's sound, the screen locked), keeps them, paused, so that
+ * the lock screen or the notification can resume.
  */
 @Injectable({ providedIn: 'root' })
 export class MediaSessionService {
   private readonly playback = inject(PlaybackTracker);
   private readonly log = inject(DiagnosticLog);
+  private readonly document = inject(DOCUMENT);
   /** The element whose channel the controls show. */
   private shown: HTMLVideoElement | null = null;
-  private pausedThroughSession: HTMLVideoElement | null = null;
+  /** The element paused by the controls or while the app was hidden: its controls stay. */
+  private pausedOutsideApp: HTMLVideoElement | null = null;
 
   constructor() {
     const session = inject(MEDIA_SESSION);
@@ -26,11 +30,13 @@ export class MediaSessionService {
 
   private follow(session: MediaSessionPort, now: NowPlaying | null): void {
     const channel = now && liveChannelOf(now.source);
-    if (!now || !channel || (!now.playing && this.pausedThroughSession !== now.video)) {
+    if (now && !now.playing && this.document.visibilityState === 'hidden' && this.shown === now.video)
+      this.pausedOutsideApp = now.video;
+    if (!now || !channel || (!now.playing && this.pausedOutsideApp !== now.video)) {
       this.clear(session);
       return;
     }
-    if (now.playing) this.pausedThroughSession = null;
+    if (now.playing) this.pausedOutsideApp = null;
     if (this.shown !== now.video) {
       this.shown = now.video;
       session.setMetadata({ title: channel.title, artist: 'Velmora', artwork: [channel.poster] });
@@ -41,7 +47,7 @@ export class MediaSessionService {
   }
 
   private clear(session: MediaSessionPort): void {
-    this.pausedThroughSession = null;
+    this.pausedOutsideApp = null;
     if (!this.shown) return;
     this.shown = null;
     session.setMetadata(null);
@@ -56,7 +62,7 @@ export class MediaSessionService {
 
   private pause(): void {
     if (!this.shown) return;
-    this.pausedThroughSession = this.shown;
+    this.pausedOutsideApp = this.shown;
     this.shown.pause();
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { controlState } from '../../app/forms/control-state';
+import { readAsDataUrl } from '../../core/data-url';
 import { DiagnosticLog } from '../../core/diagnostic-log';
 import {
   SIGNUP_PHOTO_MAX_BYTES,
@@ -17,15 +18,6 @@ export const PHOTO_REFUSALS = {
   notAPicture: "Il file scelto non è un'immagine JPEG o PNG",
   tooBig: `La foto non può superare i ${SIGNUP_PHOTO_MAX_MB} MB`,
 } as const;
-
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
-}
 
 /** Whether the browser can draw the picture: a file named ".jpg" may hold anything. */
 function decodes(dataUrl: string): Promise<boolean> {

@@ -9,6 +9,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugin, registered before the bridge starts.
+        registerPlugin(NotificationPermissionPlugin.class);
         super.onCreate(savedInstanceState);
         // The https://localhost page may call the sandbox over plain HTTP in debug builds; which hosts
         // it may reach is still decided by the debug network security config.
