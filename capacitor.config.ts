@@ -13,10 +13,17 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   plugins: {
-    // The bar above the app in the headers' navy, with light text and icons.
+    // The bar above the app in the headers' navy, with light text and icons: iOS, and Android up to 15
+    // (Android 16 ignores a status bar colour; see SystemBars).
     StatusBar: {
       overlaysWebView: false,
       backgroundColor: PRIMARY,
+      style: 'DARK',
+    },
+    // Android 16 draws the app under the system bars: the web view gets their insets as
+    // env(safe-area-inset-*) (the headers' navy reaches under the status bar), and light icons over it.
+    SystemBars: {
+      insetsHandling: 'css',
       style: 'DARK',
     },
   },

@@ -46,6 +46,15 @@ interface Screen {
   asks(url: string): boolean;
   /** Readable content, fresh or kept. */
   ready: string;
+  /** Whether the copy a fresh opening keeps for the next one without a connection is written (it follows the paint). */
+  kept(stores: { content: Record<string, unknown>; app: Record<string, unknown> }, since: number): boolean;
+}
+
+/** Whether the content store holds an entry of `shelf` kept at `since` or later. */
+function keptSince(content: Record<string, unknown>, shelf: string, since: number): boolean {
+  return Object.entries(content).some(
+    ([key, entry]) => key.startsWith(`${shelf}/`) && ((entry as { keptAt?: number }).keptAt ?? 0) >= since,
+  );
 }
 
 function screens(postId: number): Screen[] {
@@ -55,24 +64,28 @@ function screens(postId: number): Screen[] {
       path: '/t/news',
       asks: (url) => url.startsWith(`${WP_URL}/wp-json/wp/v2/posts?`) && url.includes('categories=255'),
       ready: 'app-news ion-card.news-card',
+      kept: ({ content }, since) => keptSince(content, 'news-list', since) && keptSince(content, 'news-featured', since),
     },
     {
       name: 'Events',
       path: '/t/home/events',
       asks: (url) => url.startsWith(`${WP_URL}/calendar/action~agenda/`),
       ready: 'app-events article.event[data-day], app-events [data-testid="agenda-empty"]',
+      kept: ({ content }, since) => keptSince(content, 'agenda', since),
     },
     {
       name: 'a post',
       path: `/t/news/posts/${postId}`,
       asks: (url) => url.startsWith(`${WP_URL}/wp-json/wp/v2/posts/${postId}?`),
       ready: 'app-post .post-body',
+      kept: ({ content }, since) => keptSince(content, 'posts', since),
     },
     {
       name: 'Pass tab',
       path: '/t/pass',
       asks: (url) => url.startsWith(`${API_URL}pass/me`),
       ready: '[data-testid="pass-qr"]',
+      kept: ({ app }) => app['vl_saved_pass'] !== undefined,
     },
   ];
 }
@@ -132,6 +145,12 @@ async function openScreen(context: BrowserContext, screen: Screen, conditions: t
     const start = Date.now();
     await page.goto(`${APP_URL}${screen.path}`, { waitUntil: 'commit' });
     const painted = await paintedAt(page, screen.ready);
+    // Closed at once, the page could drop the copy it is still writing, and the opening without a connection would find none.
+    while (!conditions.offline) {
+      const stores = { content: await readStore(page, CONTENT_DATABASE), app: await readStore(page) };
+      if (screen.kept(stores, start)) break;
+      await page.waitForTimeout(50);
+    }
     return { open: painted - start, afterFailure: failedAt === undefined ? undefined : painted - failedAt };
   } finally {
     await page.close();

@@ -60,8 +60,9 @@ function measure(url: string, reportFile: string): Figures {
   const bytes = (items: NetworkRequest[]) => items.reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
   const gzipped = (items: NetworkRequest[]) => items.reduce((sum, item) => sum + gzippedSize(item), 0);
   const scripts = requests.filter((request) => request.resourceType === 'Script');
-  const lcpItems = report.audits['largest-contentful-paint-element']?.details?.items as
-    | { items?: { node?: { snippet?: string } }[] }[]
+  // Lighthouse 13 names the LCP element in its LCP breakdown insight: a list of the subparts' table and the node.
+  const lcpItems = report.audits['lcp-breakdown-insight']?.details?.items as
+    | { type?: string; snippet?: string }[]
     | undefined;
   return {
     performance: Math.round((report.categories['performance'].score ?? 0) * 100),
@@ -73,7 +74,7 @@ function measure(url: string, reportFile: string): Figures {
     scriptTransferred: bytes(scripts),
     gzipped: gzipped(requests),
     scriptGzipped: gzipped(scripts),
-    lcpElement: lcpItems?.[0]?.items?.[0]?.node?.snippet ?? '(none)',
+    lcpElement: lcpItems?.find((item) => item.type === 'node')?.snippet ?? '(none)',
   };
 }
 
@@ -101,7 +102,8 @@ function startupScriptsOfBuild(): { files: string[]; raw: number; gzip: number }
     outputs: Record<string, { bytes: number; imports: { path: string; kind: string }[] }>;
   }
   const browserDir = join(APP_BUILD_DIR, 'browser');
-  const stats = JSON.parse(readFileSync(join(APP_BUILD_DIR, 'stats.json'), 'utf8')) as Metafile;
+  // Angular 22 names the browser build's stats after it.
+  const stats = JSON.parse(readFileSync(join(APP_BUILD_DIR, 'browser-stats.json'), 'utf8')) as Metafile;
   const pending = scriptsOfIndexHtml();
   const files = new Set<string>();
   for (let file = pending.pop(); file !== undefined; file = pending.pop()) {

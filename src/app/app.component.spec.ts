@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,7 @@ import { AuthService } from '../core/auth.service';
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
 
-@Component({ template: '<ion-content>first screen</ion-content>', imports: [IonContent] })
+@Component({ template: '<ion-content>first screen</ion-content>', imports: [IonContent], changeDetection: ChangeDetectionStrategy.OnPush })
 class FirstScreen {}
 
 const signedOut = { ACCESS_TOKEN: signal<string | null>(null), initializeApp: () => undefined, logout: () => undefined };

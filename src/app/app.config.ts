@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -14,9 +14,9 @@ export const appConfig: ApplicationConfig = {
     provideIonicCore(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    // The fetch backend: only it can refuse to follow a redirect (see ApiService). The retry wraps the time
-    // limit: each try gets its own.
-    provideHttpClient(withFetch(), withInterceptors([readRetryInterceptor, requestTimeoutInterceptor])),
+    // Angular's default fetch backend: only it can refuse to follow a redirect (see ApiService), so no
+    // withXhr(). The retry wraps the time limit: each try gets its own.
+    provideHttpClient(withInterceptors([readRetryInterceptor, requestTimeoutInterceptor])),
     provideAppUpdate(),
   ],
 };

@@ -21,13 +21,21 @@ export const ANDROID_APPEARANCE_CHECKS: ShellCheck[] = [
     name: 'android: status bar in the primary colour',
     run: (files) => {
       const primary = primaryColour(files);
-      const statusBar = json<{
-        plugins?: { StatusBar?: { backgroundColor?: string; overlaysWebView?: boolean } };
-      }>(files, `${ANDROID}/assets/capacitor.config.json`).plugins?.StatusBar;
+      const { StatusBar: statusBar, SystemBars: systemBars } =
+        json<{
+          plugins?: {
+            StatusBar?: { backgroundColor?: string; overlaysWebView?: boolean };
+            SystemBars?: { style?: string; insetsHandling?: string };
+          };
+        }>(files, `${ANDROID}/assets/capacitor.config.json`).plugins ?? {};
       if (statusBar?.backgroundColor?.toLowerCase() !== primary)
         return `StatusBar.backgroundColor is ${statusBar?.backgroundColor}, not ${primary}`;
       if (statusBar.overlaysWebView !== false)
         return 'StatusBar.overlaysWebView is not false: the colour would not show';
+      // Android 16 draws the app under a transparent bar: the headers' navy shows there, with light
+      // icons, only when the web view gets the insets.
+      if (systemBars?.style !== 'DARK' || systemBars.insetsHandling === 'disable')
+        return `SystemBars is ${JSON.stringify(systemBars)}: not light icons over the web view's own insets`;
       const colour = elements(xml(files, `${RES}/values/colors.xml`), 'color').find(
         (element) => element.getAttribute('name') === 'colorPrimary',
       );

@@ -22,7 +22,7 @@ function permission(name: string): (files: ShellFiles) => string | undefined {
   };
 }
 
-function mainActivity(files: ShellFiles): XmlElement {
+export function mainActivity(files: ShellFiles): XmlElement {
   const activity = elements(xml(files, MANIFEST), 'activity').find((element) =>
     elements(element, 'category').some(
       (category) => androidAttr(category, 'name') === 'android.intent.category.LAUNCHER',

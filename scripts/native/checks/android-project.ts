@@ -1,5 +1,5 @@
 /** The Android project's app id and name, its minimum SDK, and the plugins sync put in it. */
-import { capacitorPlugins } from './app-facts';
+import { capacitorPlugins, capacitorRuntimes } from './app-facts';
 import { elements, json, text, xml } from './readers';
 import { ANDROID, APP_ID, APP_NAME, RES } from './shells';
 import type { ShellCheck } from './shell-files';
@@ -23,12 +23,12 @@ export const ANDROID_PROJECT_CHECKS: ShellCheck[] = [
     },
   },
   {
-    name: "android: minSdkVersion meets every plugin's",
+    name: "android: minSdkVersion meets Capacitor's and every plugin's",
     run: (files) => {
       const minSdk = Number(
         /minSdkVersion\s*=\s*(\d+)/.exec(text(files, 'android/variables.gradle'))?.[1],
       );
-      const above = capacitorPlugins(files).filter(
+      const above = [...capacitorRuntimes(files), ...capacitorPlugins(files)].filter(
         (plugin) => (plugin.androidMinSdk ?? 0) > minSdk,
       );
       return above.length > 0

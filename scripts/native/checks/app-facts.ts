@@ -29,6 +29,20 @@ const PLATFORM_PACKAGES = [
   '@capacitor/ios',
 ];
 
+/** Capacitor's own Android library and iOS pod, with the levels they ask of the shells. */
+export function capacitorRuntimes(files: ShellFiles): CapacitorPlugin[] {
+  const android = /minSdkVersion[^\n]*?:\s*(\d+)/.exec(
+    text(files, 'node_modules/@capacitor/android/capacitor/build.gradle'),
+  )?.[1];
+  const ios = /deployment_target\s*=\s*'([\d.]+)'/.exec(
+    text(files, 'node_modules/@capacitor/ios/Capacitor.podspec'),
+  )?.[1];
+  return [
+    { name: '@capacitor/android', androidMinSdk: Number(android) },
+    { name: '@capacitor/ios', podTarget: ios },
+  ];
+}
+
 /** The Capacitor plugins among package.json's dependencies, as their own packages describe them. */
 export function capacitorPlugins(files: ShellFiles): CapacitorPlugin[] {
   const { dependencies = {} } = json<{ dependencies?: Record<string, string> }>(

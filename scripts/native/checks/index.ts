@@ -1,8 +1,8 @@
 /**
  * What the native shells must hold after `cap sync`: each plugin's permissions and settings, the
  * network rules of release and debug builds, what a release build lets out (shared files, backups),
- * the app's identity, icons and splash screens, playback with the screen locked, and the production
- * web build copied into both projects. Every check reads files through a `ShellFiles`, so
+ * the app's identity, icons and splash screens, playback with the screen locked, the platform levels,
+ * and the production web build copied into both projects. Every check reads files through a `ShellFiles`, so
  * the same checks run on a synced copy of the repository and on altered versions of it.
  *
  * Each file beside this one holds the checks of one part of the shells; this is the list of them all.
@@ -17,6 +17,7 @@ import { BUNDLED_APP_CHECKS } from './bundled-app';
 import { IOS_APPEARANCE_CHECKS } from './ios-appearance';
 import { IOS_INFO_PLIST_CHECKS } from './ios-info-plist';
 import { IOS_PROJECT_CHECKS } from './ios-project';
+import { PLATFORM_LEVEL_CHECKS } from './platform-levels';
 import type { ShellCheck } from './shell-files';
 
 export const SHELL_CHECKS: ShellCheck[] = [
@@ -29,5 +30,6 @@ export const SHELL_CHECKS: ShellCheck[] = [
   ...IOS_PROJECT_CHECKS,
   ...IOS_APPEARANCE_CHECKS,
   ...BACKGROUND_PLAYBACK_CHECKS,
+  ...PLATFORM_LEVEL_CHECKS,
   ...BUNDLED_APP_CHECKS,
 ];

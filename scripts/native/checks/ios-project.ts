@@ -1,5 +1,5 @@
 /** The iOS project's app id and name, its deployment target, and the plugins in its Podfile. */
-import { capacitorPlugins } from './app-facts';
+import { capacitorPlugins, capacitorRuntimes } from './app-facts';
 import { json, plist, text } from './readers';
 import { APP_ID, APP_NAME, INFO_PLIST, IOS, PBXPROJ, PODFILE } from './shells';
 import type { ShellCheck } from './shell-files';
@@ -7,7 +7,8 @@ import type { ShellCheck } from './shell-files';
 /** ML Kit's barcode scanning needs iOS 15.5 (the scanner plugin's README), above its podspec's own figure. */
 export const MLKIT_IOS_TARGET = '15.5';
 
-function versionAtLeast(version: string, minimum: string): boolean {
+/** Whether a dotted version (15.5, 8.14.3) is the minimum or later. */
+export function versionAtLeast(version: string, minimum: string): boolean {
   const a = version.split('.').map(Number);
   const b = minimum.split('.').map(Number);
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
@@ -34,13 +35,13 @@ export const IOS_PROJECT_CHECKS: ShellCheck[] = [
     },
   },
   {
-    name: "ios: deployment target meets ML Kit's and every plugin's",
+    name: "ios: deployment target meets ML Kit's, Capacitor's and every plugin's",
     run: (files) => {
       const target = /^platform :ios, '([\d.]+)'/m.exec(text(files, PODFILE))?.[1];
       if (!target) return 'the Podfile names no iOS platform';
       const needs = [
         { name: 'ML Kit', target: MLKIT_IOS_TARGET },
-        ...capacitorPlugins(files).map((plugin) => ({
+        ...[...capacitorRuntimes(files), ...capacitorPlugins(files)].map((plugin) => ({
           name: plugin.name,
           target: plugin.podTarget ?? '0',
         })),

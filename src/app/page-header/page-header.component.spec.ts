@@ -1,4 +1,4 @@
-import { Component, forwardRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -15,6 +15,7 @@ import { HeaderEndItem, PageHeaderComponent, SCREEN_CHROME } from './page-header
     <ion-content />
   `,
   imports: [SCREEN_CHROME, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class ScreenWithEndButton {
   closed = false;
@@ -25,16 +26,18 @@ class ScreenWithEndButton {
   selector: 'app-end-item',
   template: 'end',
   providers: [{ provide: HeaderEndItem, useExisting: forwardRef(() => EndItem) }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class EndItem {}
 
 @Component({
   template: `<app-page-header><app-end-item /></app-page-header>`,
   imports: [SCREEN_CHROME, EndItem],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class ScreenWithEndItem {}
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class HomeStub {}
 
 async function openScreen() {

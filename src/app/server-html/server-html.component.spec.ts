@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BrowserService } from '../browser/browser.service';
 import { ServerHtmlComponent } from './server-html.component';
@@ -6,6 +6,7 @@ import { ServerHtmlComponent } from './server-html.component';
 @Component({
   template: `<h2><app-server-html [html]="html()" /></h2>`,
   imports: [ServerHtmlComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class NoticeHost {
   readonly html = signal<string | undefined>(undefined);

@@ -45,8 +45,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
       contain: layout size style;
     }
   `,
-  // As Ionic declares it: the outlet's stack events drive the base class.
-  changeDetection: ChangeDetectionStrategy.Default,
+  // As Ionic declares it: the outlet's stack events drive the base class, and the tab screens are
+  // created into this outlet, so OnPush here would stop change detection reaching them.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonRouterOutlet],
 })
 export class RouterTabsComponent extends IonTabsBase {

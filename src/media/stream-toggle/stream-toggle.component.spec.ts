@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../../app/ionic.providers';
 import { SCREEN_CHROME } from '../../app/page-header/page-header.component';
@@ -8,10 +8,11 @@ import { StreamToggleComponent } from './stream-toggle.component';
 @Component({
   template: `<app-page-header menuButton><app-stream-toggle /></app-page-header>`,
   imports: [SCREEN_CHROME, StreamToggleComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class ScreenWithToggle {}
 
-@Component({ template: `<app-page-header menuButton />`, imports: [SCREEN_CHROME] })
+@Component({ template: `<app-page-header menuButton />`, imports: [SCREEN_CHROME], changeDetection: ChangeDetectionStrategy.OnPush })
 class ScreenWithoutToggle {}
 
 function render(screen: typeof ScreenWithToggle | typeof ScreenWithoutToggle): HTMLElement {

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, Injectable } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -17,7 +17,7 @@ import { SignupHandOver } from '../signup-hand-over';
 import { PassRequestSignupPage, confirmLeavingSignup } from './pass-request-signup.page';
 import { PHOTO_REFUSALS } from './photo-picker.component';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class PassStub {}
 
 /** The real kit with its dialogs recorded instead of shown; each closes when the test says so. */

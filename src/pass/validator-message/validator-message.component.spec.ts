@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ValidatorMessageComponent } from './validator-message.component';
@@ -6,6 +6,7 @@ import { ValidatorMessageComponent } from './validator-message.component';
 @Component({
   template: `<app-validator-message [form]="form" [field]="field()" />`,
   imports: [ValidatorMessageComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {
   readonly form = new FormGroup({

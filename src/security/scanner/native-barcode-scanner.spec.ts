@@ -44,7 +44,7 @@ function fakePlugin({
     calls,
     listeners,
     load: vi.fn(async () => module),
-    scanned: (...rawValues: string[]) =>
+    scanned: (...rawValues: (string | undefined)[]) =>
       listeners.get('barcodesScanned')?.({ barcodes: rawValues.map((rawValue) => ({ rawValue })) } as BarcodesScannedEvent),
   };
 }
@@ -99,14 +99,15 @@ describe('NativeBarcodeScanner scan', () => {
     await vi.waitFor(() => expect([...fake.listeners.keys()]).toEqual([]));
   });
 
-  it('codes it is told to skip are read past on the same camera; the first other one ends the scan', async () => {
+  it('codes it is told to skip, and codes without text, are read past on the same camera; the first other one ends the scan', async () => {
     const fake = fakePlugin();
     const scanner = new NativeBarcodeScanner(document, fake.load);
     const scan = scanner.startScan({ skip: (code) => code === 'VLM-HELD' });
     await vi.waitFor(() => expect(fake.calls).toEqual([QR_ONLY]));
 
     fake.scanned('VLM-HELD');
-    fake.scanned('VLM-HELD', 'VLM-NEXT');
+    fake.scanned(undefined);
+    fake.scanned('VLM-HELD', undefined, 'VLM-NEXT');
     expect(await scan).toEqual({ hasContent: true, content: 'VLM-NEXT' });
     expect(fake.calls).toEqual([QR_ONLY, 'stopScan']);
   });

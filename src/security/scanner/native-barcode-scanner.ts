@@ -133,8 +133,11 @@ export class NativeBarcodeScanner implements BarcodeScannerPort {
     if (session.ended) return;
     const listeners: Promise<PluginListenerHandle>[] = [
       BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
-        const code = barcodes.find(({ rawValue }) => !skip(rawValue));
-        if (code) session.end({ hasContent: true, content: code.rawValue });
+        // ML Kit leaves out the text of a code it could not read as text.
+        const code = barcodes
+          .map(({ rawValue }) => rawValue)
+          .find((text): text is string => text !== undefined && !skip(text));
+        if (code !== undefined) session.end({ hasContent: true, content: code });
       }),
       BarcodeScanner.addListener('scanError', ({ message }) => session.fail(new Error(message))),
     ];
