@@ -366,6 +366,12 @@ try {
       check: 'android: the notification permission',
     },
     {
+      what: "the plugin's exact-alarm permission kept",
+      path: MANIFEST,
+      change: (t) => t.replace(/<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove" \/>/, ''),
+      check: 'android: no exact-alarm access',
+    },
+    {
       what: 'the notification permission plugin not registered',
       path: 'android/app/src/main/java/it/velmora/app/MainActivity.java',
       change: (t) => t.replace(/\s*registerPlugin\(NotificationPermissionPlugin\.class\);/, ''),

@@ -1,8 +1,9 @@
 /**
- * What the Android manifest asks the phone for (camera, vibration, network, ML Kit's model) and its
- * portrait activity.
+ * What the Android manifest asks the phone for (camera, vibration, network, ML Kit's model), the
+ * exact-alarm access it takes away from its plugins, and its portrait activity.
  */
 import type { Element as XmlElement } from '@xmldom/xmldom';
+import { capacitorPlugins } from './app-facts';
 import { androidAttr, elements, xml } from './readers';
 import { MANIFEST } from './shells';
 import { Problem, type ShellCheck, type ShellFiles } from './shell-files';
@@ -20,6 +21,32 @@ function permission(name: string): (files: ShellFiles) => string | undefined {
     );
     return declared ? undefined : `${MANIFEST} does not ask for android.permission.${name}`;
   };
+}
+
+const EXACT_ALARM_PERMISSIONS = ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM'];
+
+/**
+ * The reminders are inexact alarms: an exact-alarm permission a plugin declares is removed in the app's
+ * manifest (the store questions it, and the plugin would send the user to the system settings for it).
+ */
+function noExactAlarmAccess(files: ShellFiles): string | undefined {
+  const own = elements(xml(files, MANIFEST), 'uses-permission');
+  const removed = (name: string) =>
+    own.some((element) => androidAttr(element, 'name') === name && element.getAttribute('tools:node') === 'remove');
+  for (const name of EXACT_ALARM_PERMISSIONS) {
+    if (own.some((element) => androidAttr(element, 'name') === name && !removed(name)))
+      return `${MANIFEST} asks for ${name}`;
+  }
+  for (const { name: plugin } of capacitorPlugins(files)) {
+    const path = `node_modules/${plugin}/android/src/main/AndroidManifest.xml`;
+    if (!files.read(path)) continue;
+    for (const element of elements(xml(files, path), 'uses-permission')) {
+      const name = androidAttr(element, 'name') ?? '';
+      if (EXACT_ALARM_PERMISSIONS.includes(name) && !removed(name))
+        return `${plugin} asks for ${name} and ${MANIFEST} does not remove it (tools:node="remove")`;
+    }
+  }
+  return undefined;
 }
 
 export function mainActivity(files: ShellFiles): XmlElement {
@@ -47,6 +74,7 @@ export const ANDROID_MANIFEST_CHECKS: ShellCheck[] = [
   },
   { name: 'android: vibration permission for the verdict', run: permission('VIBRATE') },
   { name: 'android: internet permission', run: permission('INTERNET') },
+  { name: 'android: no exact-alarm access', run: noExactAlarmAccess },
   {
     name: "android: ML Kit's barcode module declared",
     run: (files) => {

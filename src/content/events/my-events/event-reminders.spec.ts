@@ -195,7 +195,7 @@ describe('NativeReminders', () => {
     await native.schedule({ id: 42, at, title: 'Finale', body: 'Palco, tra 15 minuti' });
     await native.cancel(42);
     expect(calls).toEqual([
-      ['schedule', { notifications: [{ id: 42, title: 'Finale', body: 'Palco, tra 15 minuti', schedule: { at, allowWhileIdle: true } }] }],
+      ['schedule', { notifications: [{ id: 42, title: 'Finale', body: 'Palco, tra 15 minuti', schedule: { at, allowWhileIdle: true }, isExactNotification: false }] }],
       ['cancel', { notifications: [{ id: 42 }] }],
     ]);
     expect(load).toHaveBeenCalledTimes(1);

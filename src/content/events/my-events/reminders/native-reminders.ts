@@ -28,8 +28,12 @@ export class NativeReminders implements RemindersPort {
   }
 
   async schedule({ id, at, title, body }: Reminder): Promise<void> {
-    // Android keeps the reminder to its minute while the phone dozes.
-    await (await this.plugin()).schedule({ notifications: [{ id, title, body, schedule: { at, allowWhileIdle: true } }] });
+    // An inexact alarm that still rings while the phone dozes: an exact one would need Android's "Alarms &
+    // reminders" access, which the plugin asks for by opening the system settings, and a warning a quarter of an
+    // hour ahead does not need it to the second.
+    await (await this.plugin()).schedule({
+      notifications: [{ id, title, body, schedule: { at, allowWhileIdle: true }, isExactNotification: false }],
+    });
   }
 
   async cancel(id: number): Promise<void> {
