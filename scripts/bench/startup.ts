@@ -5,14 +5,16 @@
  * performance score, LCP, TBT, CLS and the bytes and JavaScript transferred beside the goals, then Home's
  * FCP and the start-up JS of the build's own stats. Figures only: nothing here passes or fails.
  *
- *   npm run bench:startup [-- --routes home,news,post --runs 3 --no-build]
+ *   npm run bench:startup [-- --routes home,news,post --runs 3 --no-build --reports DIR]
+ *
+ * `--reports DIR` keeps Lighthouse's JSON reports there (ROUTE-RUN.json), to see what a figure is made of.
  *
  * The signed-in routes (pass, security) run in a Chromium whose store holds a session the sandbox issued:
  * Lighthouse would empty it, so between runs this script clears the origin's data and the HTTP cache
  * itself and writes the session again.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -222,7 +224,9 @@ async function main(): Promise<void> {
   const routes = chosenRoutes();
   if (!flag('no-build')) buildWithStats();
   const app = await startBuiltApp({ build: false });
-  const reportDir = mkdtempSync(join(tmpdir(), 'velmora-startup-'));
+  const keptReports = option('reports', '');
+  const reportDir = keptReports || mkdtempSync(join(tmpdir(), 'velmora-startup-'));
+  if (keptReports) mkdirSync(keptReports, { recursive: true });
   const measured = new Map<Route, Figures[]>();
   let encoding = 'unknown';
   const signedIn = routes.some((route) => route.signedIn) ? signedInProfile() : undefined;
@@ -245,7 +249,7 @@ async function main(): Promise<void> {
   } finally {
     signedIn?.remove();
     await app.stop();
-    rmSync(reportDir, { recursive: true, force: true });
+    if (!keptReports) rmSync(reportDir, { recursive: true, force: true });
   }
 
   const kib = (bytes: number) => `${(bytes / KIB).toFixed(0)} KiB`;
