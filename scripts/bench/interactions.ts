@@ -19,13 +19,11 @@
  * every figure is of a screen whose code has been loaded, as in a session under way.
  */
 import { chromium, type Page } from 'playwright';
-import { seedStore } from '../../e2e/fixtures';
-import { SANDBOX_DATA_DIR } from '../../e2e/e2e-settings';
 import { qrCameraFile, qrCameraLaunchOptions } from '../../e2e/qr-camera';
 import { GATE_SEED_AREA } from '../../sandbox/src/pass-data/gate-seeds';
-import { issueTokenFor, openSandboxDb } from '../../sandbox/src/testing';
-import { APP_URL, FIRST_VISIT, startBuiltApp } from '../built-app';
+import { startBuiltApp } from '../built-app';
 import { flag, median, option, percentile } from './figures';
+import { staffPage } from './staff-page';
 
 const runs = Number(option('runs', '20'));
 const cpuSlowdown = Number(option('cpu', '4'));
@@ -155,22 +153,11 @@ async function main(): Promise<void> {
   const { launchOptions, permissions } = qrCameraLaunchOptions(qrCameraFile(null));
   const browser = await chromium.launch(launchOptions);
   try {
-    const context = await browser.newContext({ ...FIRST_VISIT, baseURL: APP_URL, permissions, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const db = openSandboxDb(SANDBOX_DATA_DIR);
-    let session;
-    try {
-      session = issueTokenFor(db, { username: 'sicurezza' });
-    } finally {
-      db.close();
-    }
-    await seedStore(page, { ...session, vl_roles: ['security'] });
-    // tsx names the functions it compiles through a helper that the page lacks.
-    await page.addInitScript('window.__name = (f) => f');
+    const { page } = await staffPage(browser, permissions);
     await page.addInitScript(installProbe);
     await page.goto('/t/home');
     await page.locator('ion-tab-button[tab="security"]').waitFor();
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
     const results: { name: string; values: number[] }[] = [];

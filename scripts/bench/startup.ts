@@ -20,14 +20,15 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { seedStore } from '../../e2e/fixtures';
-import { APP_BUILD_DIR, APP_SETTINGS, REPO_ROOT, SANDBOX_DATA_DIR } from '../../e2e/e2e-settings';
+import { APP_BUILD_DIR, APP_SETTINGS, REPO_ROOT } from '../../e2e/e2e-settings';
 import { isAppRoute } from '../../sandbox/src/static-app';
-import { accountRoles, issueTokenFor, openSandboxDb, type AccountRef } from '../../sandbox/src/testing';
+import type { AccountRef } from '../../sandbox/src/testing';
 import { HOME_PLAYLIST_ID } from '../../sandbox/src/video-api/fixtures';
 import { APP_URL, startBuiltApp } from '../built-app';
 import { findChromium } from '../chromium';
 import { flag, median, option } from './figures';
 import { runLighthouse, type LighthouseReport, type KeptProfile } from './lighthouse';
+import { sandboxSession } from './staff-page';
 
 const runs = Number(option('runs', '3'));
 const tsx = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
@@ -183,16 +184,6 @@ function chosenRoutes(): Route[] {
   return ROUTES.filter((route) => names.includes(route.name));
 }
 
-/** The session the sandbox issues for `account`, with its roles, as the store keeps them after a sign-in. */
-function sessionOf(account: AccountRef): Record<string, unknown> {
-  const db = openSandboxDb(SANDBOX_DATA_DIR);
-  try {
-    return { ...issueTokenFor(db, account), vl_roles: accountRoles(db, account) };
-  } finally {
-    db.close();
-  }
-}
-
 /**
  * A Chromium profile for the signed-in routes, which Lighthouse runs in. `prepare` gives it, before each run,
  * what Lighthouse's own reset would (no HTTP cache, no storage or worker of the app's origin), then the session
@@ -235,7 +226,7 @@ async function main(): Promise<void> {
     for (const route of routes) {
       const all: Figures[] = [];
       for (let run = 1; run <= runs; run++) {
-        if (route.signedIn) await signedIn!.prepare(sessionOf(route.signedIn));
+        if (route.signedIn) await signedIn!.prepare({ ...sandboxSession(route.signedIn) });
         const report = join(reportDir, `${route.name}-${run}.json`);
         const figures = measure(`${APP_URL}${route.path}`, report, route.signedIn ? signedIn!.profile : undefined);
         console.log(
