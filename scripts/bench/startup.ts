@@ -245,7 +245,8 @@ async function main(): Promise<void> {
 
   const kib = (bytes: number) => `${(bytes / KIB).toFixed(0)} KiB`;
   const columns = ['performance', 'LCP', 'TBT', 'CLS', 'transferred', 'JS transferred'];
-  const line = (cells: string[]) => `  ${cells[0].padEnd(38)}${cells.slice(1).map((cell) => cell.padStart(16)).join('')}`;
+  const width = Math.max(30, ...[...measured.keys()].map((route) => route.path.length + 2));
+  const line = (cells: string[]) => `  ${cells[0].padEnd(width)}${cells.slice(1).map((cell) => cell.padStart(16)).join('')}`;
   const goalCells = (goals: Goals) => [
     `≥ ${goals.performance}`,
     `≤ ${seconds(goals.lcpMs)}`,
