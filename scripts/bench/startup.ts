@@ -286,6 +286,10 @@ async function main(): Promise<void> {
         `JS ${kib(med((f) => f.scriptGzipped))}`,
     );
   }
+  if (!existsSync(join(APP_BUILD_DIR, 'stats.json'))) {
+    console.log('start-up JS of the build: the build has no stats (it was not made by this script); run it without --no-build');
+    return;
+  }
   const build = startupScriptsOfBuild();
   console.log(
     `start-up JS of the build (index.html's scripts and their static imports, ${build.files.length} files): ` +
