@@ -357,6 +357,32 @@ async function openDayFilter(page: Page): Promise<Locator> {
   return filter;
 }
 
+test.describe('post view in memory', () => {
+  test('posts opened and closed leave no view of theirs in memory, the menu\'s swipe gesture included', async ({ page }) => {
+    await page.goto('/t/news');
+    const cards = page.locator('app-news ion-card.news-card');
+    const cdp = await page.context().newCDPSession(page);
+    for (const nth of [0, 1]) {
+      await cards.nth(nth).click();
+      await expect(page.locator('app-post .post-body')).not.toBeEmpty();
+      await page.evaluate(() => {
+        const held = window as unknown as { closedPosts?: WeakRef<Element>[] };
+        (held.closedPosts ??= []).push(new WeakRef(document.querySelector('app-post')!));
+      });
+      // A tap in the view, as the back button's, is the pointer event the gesture would keep.
+      await page.locator('app-post ion-back-button').click();
+      await expect(page.locator('app-post')).toHaveCount(0);
+    }
+    // Ionic lets go of the last tapped control (its pressed look) on timers of its own, well within this.
+    await quietPeriod(page, 1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const kept = await page.evaluate(() =>
+      (window as unknown as { closedPosts: WeakRef<Element>[] }).closedPosts.flatMap((ref, i) => (ref.deref() ? [i] : [])),
+    );
+    expect(kept, 'the posts whose view is still in memory').toEqual([]);
+  });
+});
+
 test.describe('events agenda', () => {
   test('pages step both ways; days in key order with their colours, eleven of them in the agenda and the filter', async ({
     page,

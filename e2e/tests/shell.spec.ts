@@ -9,6 +9,7 @@ import { DEFAULT_SETTINGS, type Settings } from '../../src/core/settings';
 import { APP_SETTINGS } from '../e2e-settings';
 import { expect, readStore, seedStore, test } from '../fixtures';
 import { expectMenuClosed, menuItem, openMenu } from '../shell';
+import { nextOverlayEvent, quietPeriod } from '../waits';
 
 const HOLDER = { email: 'giulia.rossi@example.com' };
 const STAFF = { username: 'sicurezza' };
@@ -114,6 +115,33 @@ test.describe('app shell', () => {
       await expect(page.locator('ion-tab-bar')).toBeVisible();
     });
   }
+
+  test('a swipe from the start edge opens the menu, one back closes it; a swipe away from the edge does nothing', async ({
+    page,
+  }) => {
+    // Across the news feed's title bar: a live player's own controls would take the pointer, a card the tap.
+    await page.goto('/t/news');
+    const bar = (await page.locator('app-news .title-bar').boundingBox())!;
+    const y = bar.y + bar.height / 2;
+    const swipe = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, y);
+      await page.mouse.down();
+      await page.mouse.move(toX, y, { steps: 10 });
+      await page.mouse.up();
+    };
+    await swipe(120, 320);
+    // The menu's slide-in takes less.
+    await quietPeriod(page, 600);
+    await expectMenuClosed(page);
+    await expect(page).toHaveURL(/\/t\/news$/);
+
+    const opened = await nextOverlayEvent(page, 'ionDidOpen');
+    await swipe(5, 300);
+    await opened();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await swipe(280, 0);
+    await expectMenuClosed(page);
+  });
 
   test('the mini-player container is in place but hidden while no video floats', async ({ page }) => {
     await page.goto('/t/home');

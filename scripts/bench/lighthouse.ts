@@ -22,8 +22,25 @@ export interface LighthouseReport {
   audits: Record<string, LighthouseAudit>;
 }
 
+/**
+ * A Chromium profile to run in, with the storage it holds kept: for a page that needs a session, which the
+ * caller writes (and clears between runs, with the HTTP cache) itself.
+ */
+export interface KeptProfile {
+  userDataDir: string;
+}
+
 /** One Lighthouse run (mobile, its defaults) on `url` for the given categories; the JSON report goes to `reportFile`. */
-export function runLighthouse(url: string, categories: readonly string[], reportFile: string): LighthouseReport {
+export function runLighthouse(
+  url: string,
+  categories: readonly string[],
+  reportFile: string,
+  profile?: KeptProfile,
+): LighthouseReport {
+  // Chromium takes the last --user-data-dir, the one after Lighthouse's own.
+  const browserFlags = profile
+    ? [`--chrome-flags=${CHROME_FLAGS} --user-data-dir=${profile.userDataDir}`, '--disable-storage-reset']
+    : [`--chrome-flags=${CHROME_FLAGS}`];
   const result = spawnSync(
     process.execPath,
     [
@@ -32,7 +49,7 @@ export function runLighthouse(url: string, categories: readonly string[], report
       `--only-categories=${categories.join(',')}`,
       '--output=json',
       `--output-path=${reportFile}`,
-      `--chrome-flags=${CHROME_FLAGS}`,
+      ...browserFlags,
       '--quiet',
     ],
     { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: findChromium() } },

@@ -153,6 +153,8 @@ async function main(): Promise<void> {
       await page.locator('app-post').waitFor({ state: 'detached' });
     }
     progress('posts opened and closed');
+    // Left in memory, not yet let go: for a moment after its closing Ionic's own timers still hold the last view.
+    await page.waitForTimeout(1000);
     const held = await detachedPostViews(cdp);
 
     const kB = (bytes: number) => (bytes / 1024).toFixed(0);

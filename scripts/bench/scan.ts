@@ -29,16 +29,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright';
 import { CHECK_PASS_TIMEOUT_MS } from '../../src/core/request-time-limits';
-import { seedStore } from '../../e2e/fixtures';
 import { filmCode, filmCodesInTurn, qrCameraFile, qrCameraLaunchOptions, writeQrY4m } from '../../e2e/qr-camera';
-import { SANDBOX_DATA_DIR } from '../../e2e/e2e-settings';
 import { checksSent } from '../../e2e/gate';
 import { faults, type FaultRule } from '../../e2e/sandbox-faults';
 import { MAX_FAULT_DELAY_MS } from '../../sandbox/src/faults';
 import { GATE_SEED_AREA, gateSeeds, type GateSeed } from '../../sandbox/src/pass-data/gate-seeds';
-import { issueTokenFor, openSandboxDb } from '../../sandbox/src/testing';
-import { APP_URL, FIRST_VISIT, startBuiltApp } from '../built-app';
+import { startBuiltApp } from '../built-app';
 import { flag, option, percentile } from './figures';
+import { staffPage } from './staff-page';
 
 const SECTIONS = ['latency', 'slow-service', 'continuous', 'soak', 'dead-network'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -143,18 +141,7 @@ async function withScanner(cameraFile: string, setup: ScannerSetup, use: (scanne
   const { launchOptions, permissions } = qrCameraLaunchOptions(cameraFile);
   const browser = await chromium.launch(launchOptions);
   try {
-    const context = await browser.newContext({ ...FIRST_VISIT, baseURL: APP_URL, permissions, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const db = openSandboxDb(SANDBOX_DATA_DIR);
-    let session;
-    try {
-      session = issueTokenFor(db, { username: 'sicurezza' });
-    } finally {
-      db.close();
-    }
-    await seedStore(page, { ...session, vl_roles: ['security'], ...setup.store });
-    // tsx names the functions it compiles through a helper that the page lacks.
-    await page.addInitScript('window.__name = (f) => f');
+    const { page, token } = await staffPage(browser, permissions, setup.store);
     // Before the probe, which then counts the streams of this camera.
     if (setup.codesInTurn) await filmCodesInTurn(page);
     await page.addInitScript(installProbe);
@@ -163,7 +150,7 @@ async function withScanner(cameraFile: string, setup: ScannerSetup, use: (scanne
     await page.locator('app-security [data-testid="area-chip"]').click();
     await page.locator(`ion-modal.app-dialog [data-area="${GATE_SEED_AREA.id}"]`).click();
     await page.locator('ion-modal.app-dialog').waitFor({ state: 'detached' });
-    await use({ page, token: session.access_token });
+    await use({ page, token });
   } finally {
     await browser.close();
   }

@@ -80,6 +80,8 @@ png  orvanta         480  96 "$IMG/orvanta.png"
 
 # posters (the TV and radio ones open the home screen: each stays well under 30 kB)
 jpeg velmora        1080 1920 "$IMG/velmora.jpg" 1
+# the same as the pass request screens' background, their largest paint
+webp velmora        1080 1920 "$IMG/velmora.webp"
 webp tv-velmora      960  540 "$IMG/tv-velmora.webp"
 webp radio-velmora   640  420 "$IMG/radio-velmora.webp"
 

@@ -21,6 +21,7 @@ import { logOut } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
 import { handleAndroidBackButton } from './android-back-button';
 import { MenuFocusReturnDirective } from './menu-focus-return.directive';
+import { MenuGestureReleaseDirective } from './menu-gesture-release.directive';
 
 /** The side menu's navigation items, in order. */
 export const MENU_ITEMS = [
@@ -53,6 +54,7 @@ export const MENU_ITEMS = [
     IonTitle,
     IonToolbar,
     MenuFocusReturnDirective,
+    MenuGestureReleaseDirective,
   ],
 })
 export class AppComponent {

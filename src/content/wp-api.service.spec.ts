@@ -9,7 +9,7 @@ import { ContentSiteFailure } from './content-site-failure';
 import { CONTENT_TRANSPORT } from './content-transport.token';
 import { NativeContentTransport } from './native-content-transport';
 import { WpApiService, isLastPage } from './wp-api.service';
-import { listImage, singlePostImage } from './wp-records';
+import { listImage, singlePostImage, toSinglePost } from './wp-records';
 
 const REST = `${SETTINGS.WP_URL}/wp-json/wp/v2/`;
 const CALENDAR = `${SETTINGS.WP_URL}/calendar/action~agenda/`;
@@ -76,6 +76,21 @@ describe('the image of a post', () => {
       name === '' || name.startsWith('http') ? name : size(name).source_url;
     expect(listImage(post)).toBe(expected(list));
     expect(singlePostImage(post)).toBe(expected(single));
+  });
+});
+
+describe('the size of the single post\'s picture', () => {
+  const sized = (width: unknown, height: unknown) =>
+    withMedia({ media_details: { sizes: { medium_large: { ...size('medium_large'), width, height } } } });
+  it.each([
+    ['both given', sized(768, 512), { width: 768, height: 512 }],
+    ['given as texts', sized('768', '512'), { width: 768, height: 512 }],
+    ['no height', sized(768, undefined), undefined],
+    ['a zero width', sized(0, 512), undefined],
+    ['of another size than the one shown', withMedia({ media_details: { sizes: { large: { ...size('large'), width: 1024, height: 683 } } } }), undefined],
+    ['no embedded media', { id: 2 }, undefined],
+  ])('%s: %j', (_case, post, expected) => {
+    expect(toSinglePost(post).media_size).toEqual(expected);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   type AgendaPage,
   type WpPost,
   listImage,
-  singlePostImage,
+  toSinglePost,
   toAgendaPage,
   toWpPost,
 } from './wp-records';
@@ -66,7 +66,7 @@ export class WpApiService {
     return this.transport
       .get(`${this.WP_API_URL}posts/${encodeURIComponent(String(id))}?_embed`)
       .pipe(
-        map((reply) => toWpPost(reply.body, singlePostImage)),
+        map((reply) => toSinglePost(reply.body)),
         mapContentSiteFailure(),
       );
   }

@@ -5,6 +5,7 @@
 import {
   type ReplyObject,
   compact,
+  integerOf,
   listOf,
   numberOrTextOf,
   objectOf,
@@ -27,7 +28,14 @@ export interface WpPost {
   _embedded?: unknown;
   /** The image every screen shows; "" when the post has no usable one. */
   media_url: string;
+  /** The single post's picture's size, when the site gives it: the screen holds its room before it comes. */
+  media_size?: MediaSize;
   readonly [member: string]: unknown;
+}
+
+export interface MediaSize {
+  width: number;
+  height: number;
 }
 
 /** An event of an agenda day, with the members the agenda screen shows. */
@@ -102,6 +110,15 @@ export function singlePostImage(post: ReplyObject): string {
   return textOf(post['featured_url']) ?? '';
 }
 
+/** The size of the picture `singlePostImage` picks, when the site gives both its width and height. */
+function singlePostImageSize(post: ReplyObject): MediaSize | undefined {
+  const sizes = mediaSizes(post);
+  const size = objectOf(sizes && 'medium_large' in sizes ? sizes['medium_large'] : undefined);
+  const width = integerOf(size?.['width']);
+  const height = integerOf(size?.['height']);
+  return width && height ? { width, height } : undefined;
+}
+
 /** A post record with the members the screens read made safe to read, and its image. */
 export function toWpPost(value: unknown, image: (post: ReplyObject) => string): WpPost {
   const raw = objectOf(value) ?? {};
@@ -115,6 +132,13 @@ export function toWpPost(value: unknown, image: (post: ReplyObject) => string): 
     link: textOf(raw['link']) ?? '',
     media_url: image(raw),
   };
+}
+
+/** The single post as its screen reads it: its picture, and that picture's size when the site gives it. */
+export function toSinglePost(value: unknown): WpPost {
+  const post = toWpPost(value, singlePostImage);
+  const size = singlePostImageSize(objectOf(value) ?? {});
+  return size ? { ...post, media_size: size } : post;
 }
 
 function toAgendaEvent(value: unknown, allday: boolean): AgendaEvent {

@@ -103,6 +103,8 @@ export class PassPage implements ViewWillEnter, ViewDidLeave {
   private readonly visible = signal(false);
 
   protected readonly parseDate = parseLocalDateTime;
+  /** The QR code's side in pixels: the canvas has it before the code is drawn, so what follows stays put. */
+  protected readonly qrSize = 300;
   private readonly qrCanvas = viewChild<ElementRef<HTMLCanvasElement>>('qr');
 
   /** Each request replaces the one still running, so an older reply can never overwrite a newer one. */
@@ -119,7 +121,7 @@ export class PassPage implements ViewWillEnter, ViewDidLeave {
       // The renderer is needed only once a pass in force is shown.
       // A CommonJS package: the bundler gives its exports as the default export.
       import('qrcode')
-        .then((qrcode) => (qrcode.default ?? qrcode).toCanvas(canvas, code, { width: 300, errorCorrectionLevel: 'M' }))
+        .then((qrcode) => (qrcode.default ?? qrcode).toCanvas(canvas, code, { width: this.qrSize, errorCorrectionLevel: 'M' }))
         .catch((error: unknown) => this.log.failure('drawing the QR code', error));
     });
 
