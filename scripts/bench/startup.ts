@@ -33,6 +33,8 @@ import { sandboxSession } from './staff-page';
 const runs = Number(option('runs', '3'));
 const tsx = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
 const KIB = 1024;
+/** The build's esbuild metafile, as `--stats-json` names it. */
+const BUILD_STATS = join(APP_BUILD_DIR, 'browser-stats.json');
 
 interface Figures {
   performance: number;
@@ -114,7 +116,7 @@ function startupScriptsOfBuild(): { files: string[]; raw: number; gzip: number }
   }
   const browserDir = join(APP_BUILD_DIR, 'browser');
   // Angular 22 names the browser build's stats after it.
-  const stats = JSON.parse(readFileSync(join(APP_BUILD_DIR, 'browser-stats.json'), 'utf8')) as Metafile;
+  const stats = JSON.parse(readFileSync(BUILD_STATS, 'utf8')) as Metafile;
   const pending = scriptsOfIndexHtml();
   const files = new Set<string>();
   for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
@@ -288,7 +290,7 @@ async function main(): Promise<void> {
         `JS ${kib(med((f) => f.scriptGzipped))}`,
     );
   }
-  if (!existsSync(join(APP_BUILD_DIR, 'stats.json'))) {
+  if (!existsSync(BUILD_STATS)) {
     console.log('start-up JS of the build: the build has no stats (it was not made by this script); run it without --no-build');
     return;
   }
