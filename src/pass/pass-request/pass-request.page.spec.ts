@@ -102,7 +102,7 @@ describe('the PIN dialog', () => {
   });
 
   describe('the hand-over of an accepted PIN', () => {
-    @Component({ template: '' })
+    @Component({ selector: 'app-wizard-stub', template: '' })
     class WizardStub {}
 
     it.each([
@@ -135,7 +135,7 @@ describe('the PIN dialog', () => {
 describe('the staff sign-in', () => {
   const url = (path: string) => `${SETTINGS.API_URL}${path}`;
 
-  @Component({ template: '' })
+  @Component({ selector: 'app-tab-stub', template: '' })
   class TabStub {}
 
   afterEach(async () => {

@@ -17,7 +17,7 @@ export const generic_type_message = [
   template: `
     @if (messages().length > 0) {
       <div class="validator-message">
-        @for (message of messages(); track message) {
+        @for (message of messages(); track $index) {
           <div>{{ message }}</div>
         }
       </div>
