@@ -6,8 +6,9 @@
  *
  * A build (not a watching one) then gets the Content-Security-Policy those
  * settings call for, written into its index.html (and the service worker's
- * manifest told of the changed file), and the service worker script that
- * wraps Angular's. The dev server goes without.
+ * manifest told of the changed file), the lazy chunks of each screen opened by
+ * its address read from the build's stats (scripts/route-chunks.ts), and the
+ * service worker script that wraps Angular's. The dev server goes without.
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -18,6 +19,7 @@ import { DEFAULT_SETTINGS } from '../src/core/settings';
 import { settingsFromEnvironment } from './app-settings';
 import { writeAppWorker } from './app-worker';
 import { contentSecurityPolicy, policyTargetOf, withContentSecurityPolicy } from './content-security-policy';
+import { withRouteChunks } from './route-chunks';
 
 function stop(error: unknown): never {
   console.error(error instanceof Error ? error.message : error);
@@ -49,6 +51,8 @@ function optionValue(name: string): string | undefined {
 const root = resolve(__dirname, '..');
 const watching = args.includes('--watch') || optionValue('--watch') === 'true';
 const writesPolicy = args[0] === 'build' && !watching;
+// The route chunks are read from the build's stats, written beside (not into) the folder served.
+if (writesPolicy && !args.includes('--stats-json')) args.push('--stats-json');
 
 let policy: string | undefined;
 try {
@@ -58,23 +62,25 @@ try {
   stop(error);
 }
 
-function builtBrowserDir(): string {
+function builtOutputDir(): string {
   const angularJson = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const outputPath =
     optionValue('--output-path') ?? angularJson.projects.velmora.architect.build.options.outputPath;
-  return join(resolve(root, outputPath), 'browser');
+  return resolve(root, outputPath);
 }
 
-function writePolicy(browserDir: string, policy: string): void {
+function writeIndex(outputDir: string, policy: string): void {
+  const browserDir = join(outputDir, 'browser');
   const indexFile = join(browserDir, 'index.html');
-  const html = withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy);
+  const withPolicy = withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy);
+  const html = withRouteChunks(withPolicy, join(outputDir, 'browser-stats.json'));
   writeFileSync(indexFile, html);
-  console.log(`Content-Security-Policy written into ${indexFile}`);
+  console.log(`Content-Security-Policy and route chunks written into ${indexFile}`);
   rehashIndex(join(browserDir, 'ngsw.json'), html);
 }
 
 /**
- * The service worker's manifest hashes index.html as the build left it; the policy changed it since, and the
+ * The service worker's manifest hashes index.html as the build left it; the policy and chunks changed it since, and the
  * worker refuses a file whose hash differs (it would then run degraded, without its cache).
  */
 function rehashIndex(ngswFile: string, html: string): void {
@@ -85,10 +91,11 @@ function rehashIndex(ngswFile: string, html: string): void {
   writeFileSync(ngswFile, JSON.stringify(manifest, null, 2));
 }
 
-/** The policy, then the service worker script where the build has Angular's worker. */
+/** The policy and route chunks, then the service worker script where the build has Angular's worker. */
 async function finishBuild(policy: string): Promise<void> {
-  const browserDir = builtBrowserDir();
-  writePolicy(browserDir, policy);
+  const outputDir = builtOutputDir();
+  const browserDir = join(outputDir, 'browser');
+  writeIndex(outputDir, policy);
   if (existsSync(join(browserDir, 'ngsw.json'))) await writeAppWorker(root, browserDir);
 }
 

@@ -49,4 +49,17 @@ describe("index.html's frame of the home screen", () => {
     watcher.disconnect();
     expect(shownWhenRemoved).toBe('first screen');
   });
+
+  it("makes the side menu's items once the first screen has been painted, not in the start-up's own work", async () => {
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const menuItems = () => fixture.nativeElement.querySelectorAll('ion-menu ion-item').length;
+    expect(menuItems()).toBe(0);
+
+    await TestBed.inject(Router).navigateByUrl('/t/home');
+    await vi.waitFor(() => expect(frame.isConnected).toBe(false));
+    await fixture.whenStable();
+    expect(menuItems()).toBe(5);
+  });
 });

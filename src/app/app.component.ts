@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -78,12 +78,20 @@ export class AppComponent {
     this.auth.logout();
   }
 
+  /** The side menu's contents, made once the first screen has been painted. */
+  readonly menuMade = signal(false);
+
   /**
-   * The first screen has been shown: index.html's frame of the home screen, which it covers, goes once that
-   * screen has been painted (it would show through the camera scanner's transparent view).
+   * The first screen has been shown: index.html's start-up frame, which it covers, goes once that screen has
+   * been painted (it would show through the camera scanner's transparent view), and the menu is made then.
    */
   onScreenShown(): void {
-    const frame = this.document.getElementById('boot-frame');
-    if (frame) requestAnimationFrame(() => requestAnimationFrame(() => frame.remove()));
+    if (this.menuMade()) return;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        this.document.getElementById('boot-frame')?.remove();
+        this.menuMade.set(true);
+      }),
+    );
   }
 }
