@@ -34,6 +34,7 @@ import { CalendarExport } from './my-events/calendar-export';
 import { type FavouriteEvent, favouriteOf } from './my-events/favourite-event';
 import { FavouriteEvents } from './my-events/favourite-events';
 import { MyEventsComponent } from './my-events/my-events.component';
+import { StagedDays } from './staged-days';
 import { StarToggleComponent } from './my-events/star-toggle.component';
 import { plainText } from '../plain-text';
 import { CONTENT_UNAVAILABLE_TEXT, toContentSiteFailure } from '../content-site-failure';
@@ -45,6 +46,7 @@ import { AGENDA_SHELF } from '../kept-shelves';
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [StagedDays],
   imports: [
     SCREEN_CHROME,
     IonButton,
@@ -67,6 +69,7 @@ export class EventsPage {
   private readonly log = inject(DiagnosticLog);
   protected readonly favourites = inject(FavouriteEvents);
   protected readonly calendar = inject(CalendarExport);
+  protected readonly stagedDays = inject(StagedDays);
 
   readonly loading = signal(false);
   /** 0 the current page of the agenda, negative earlier ones, positive later ones. */
@@ -226,6 +229,7 @@ export class EventsPage {
     const days = allDays.filter((day) => day.events.length > 0);
     this.calendarTitle.set(title);
     this.dates.set(days);
+    this.stagedDays.show(days.length);
     this.filterDays.set(days.map((day) => ({ key: day.filter_key, value: dayLabel(day) })));
     this.emptyMessage.set(days.length === 0 ? emptyText : '');
   }
