@@ -81,6 +81,20 @@ describe('EventsPage', () => {
     expect(root.querySelector('[data-testid="agenda-empty"]')).toBeNull();
   });
 
+  it('"I miei eventi" leaves the agenda\'s page arrows out of sight, and the agenda shows them again', async () => {
+    const { page, root, answer, fixture } = await openAgenda();
+    await answer(0, pageOf('Dicembre 2026', 2));
+    const navShown = () => (root.querySelector('.agenda-nav') as HTMLElement).getClientRects().length > 0;
+
+    expect(navShown()).toBe(true);
+    page.showView('mine');
+    await fixture.whenStable();
+    expect(navShown()).toBe(false);
+    page.showView('agenda');
+    await fixture.whenStable();
+    expect(navShown()).toBe(true);
+  });
+
   it('the day filter lists the days with the same colours and shows the chosen day alone', async () => {
     const { fixture, page, root, answer, rgb } = await openAgenda();
     await answer(0, pageOf('Dicembre 2026', 11));
